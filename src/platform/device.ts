@@ -1,0 +1,163 @@
+// Device implementations of the ports, over the native plugins. Used only when the app runs
+// inside the phone's web view (Capacitor.isNativePlatform()).
+import { Capacitor } from '@capacitor/core';
+import { Preferences } from '@capacitor/preferences';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { Device } from '@capacitor/device';
+import { App } from '@capacitor/app';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { Keyboard } from '@capacitor/keyboard';
+import { Browser } from '@capacitor/browser';
+import { Network } from '@capacitor/network';
+import { TextToSpeech } from '@capacitor-community/text-to-speech';
+import type {
+  ConnectionType,
+  DeviceFacts,
+  InAppBrowserPort,
+  KeyboardPort,
+  KeyValueStore,
+  NetworkPort,
+  SpeechOutputPort,
+  StatusBarPort,
+} from './ports';
+
+/** A store whose entries are read into memory at load and written through to a backend. */
+abstract class MemoryBackedStore implements KeyValueStore {
+  protected readonly memory = new Map<string, string>();
+  protected abstract backendKeys(): Promise<string[]>;
+  protected abstract backendGet(key: string): Promise<string | null>;
+  protected abstract backendSet(key: string, value: string): Promise<void>;
+  protected abstract backendRemove(key: string): Promise<void>;
+
+  async load(): Promise<void> {
+    const keys = await this.backendKeys().catch(() => []);
+    for (const key of keys) {
+      const value = await this.backendGet(key).catch(() => null);
+      if (value !== null) this.memory.set(key, value);
+    }
+  }
+  get(key: string): string | null {
+    return this.memory.get(key) ?? null;
+  }
+  set(key: string, value: string): Promise<void> {
+    this.memory.set(key, value);
+    return this.backendSet(key, value).catch(() => undefined);
+  }
+  remove(key: string): Promise<void> {
+    this.memory.delete(key);
+    return this.backendRemove(key).catch(() => undefined);
+  }
+  keys(): string[] {
+    return [...this.memory.keys()];
+  }
+}
+
+export class PreferencesStore extends MemoryBackedStore {
+  protected async backendKeys() {
+    return (await Preferences.keys()).keys;
+  }
+  protected async backendGet(key: string) {
+    return (await Preferences.get({ key })).value;
+  }
+  protected async backendSet(key: string, value: string) {
+    await Preferences.set({ key, value });
+  }
+  protected async backendRemove(key: string) {
+    await Preferences.remove({ key });
+  }
+}
+
+export class KeychainSecureStore extends MemoryBackedStore {
+  protected backendKeys() {
+    return SecureStorage.keys();
+  }
+  protected backendGet(key: string) {
+    return SecureStorage.getItem(key);
+  }
+  protected backendSet(key: string, value: string) {
+    return SecureStorage.setItem(key, value);
+  }
+  protected backendRemove(key: string) {
+    return SecureStorage.removeItem(key);
+  }
+}
+
+export const deviceFacts: DeviceFacts = {
+  isNative: true,
+  platform: Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',
+  async appVersion() {
+    try {
+      return (await App.getInfo()).version;
+    } catch {
+      return undefined;
+    }
+  },
+  async info() {
+    const [info, id] = await Promise.all([Device.getInfo(), Device.getId()]);
+    return { platform: info.platform, osVersion: info.osVersion, uuid: id.identifier };
+  },
+  userAgent: typeof navigator === 'undefined' ? '' : navigator.userAgent,
+};
+
+export const deviceStatusBar: StatusBarPort = {
+  available: Capacitor.isPluginAvailable('StatusBar'),
+  async configure({ overlaysWebView, backgroundColor, lightText }) {
+    await StatusBar.setOverlaysWebView({ overlay: overlaysWebView });
+    if (Capacitor.getPlatform() === 'android') await StatusBar.setBackgroundColor({ color: backgroundColor });
+    await StatusBar.setStyle({ style: lightText ? Style.Dark : Style.Light });
+  },
+};
+
+export const deviceKeyboard: KeyboardPort = {
+  available: Capacitor.isPluginAvailable('Keyboard'),
+  async configure({ accessoryBarVisible, scrollEnabled }) {
+    if (Capacitor.getPlatform() !== 'ios') return;
+    await Keyboard.setAccessoryBarVisible({ isVisible: accessoryBarVisible });
+    await Keyboard.setScroll({ isDisabled: !scrollEnabled });
+  },
+};
+
+export const deviceBrowser: InAppBrowserPort = {
+  open(url) {
+    void Browser.open({ url, presentationStyle: 'fullscreen' });
+  },
+};
+
+export class DeviceNetwork implements NetworkPort {
+  readonly available = true;
+  private type: ConnectionType | undefined;
+  private readonly listeners = new Set<(connected: boolean) => void>();
+
+  async load(): Promise<void> {
+    try {
+      const status = await Network.getStatus();
+      this.type = status.connectionType;
+      await Network.addListener('networkStatusChange', (s) => {
+        const wasConnected = this.type !== 'none';
+        this.type = s.connectionType;
+        const connected = s.connectionType !== 'none';
+        if (connected !== wasConnected) this.listeners.forEach((l) => l(connected));
+      });
+    } catch {
+      this.type = undefined;
+    }
+  }
+  connectionType() {
+    return this.type;
+  }
+  onChange(listener: (connected: boolean) => void) {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+export const deviceSpeech: SpeechOutputPort = {
+  available: true,
+  async speak(text, locale, rate) {
+    if (text === '') {
+      await TextToSpeech.stop();
+      return;
+    }
+    await TextToSpeech.speak({ text, lang: locale, rate });
+  },
+};

@@ -1,0 +1,120 @@
+// One interface per platform facility. Each has a device implementation (native plugins), a
+// browser implementation (web APIs) and a test double in ./testing. Controllers only see these.
+
+/** A key-value store of texts, loaded into memory before the first screen and written through. */
+export interface KeyValueStore {
+  /** Reads every stored entry into memory; call once at start-up. */
+  load(): Promise<void>;
+  get(key: string): string | null;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  keys(): string[];
+}
+
+/** Facts about the device and the installed app. */
+export interface DeviceFacts {
+  /** True inside the phone's web view with native plugins. */
+  readonly isNative: boolean;
+  readonly platform: 'ios' | 'android' | 'web';
+  /** The installed app's version; undefined where the facility is absent. */
+  appVersion(): Promise<string | undefined>;
+  info(): Promise<{ platform: string; osVersion: string; uuid: string }>;
+  readonly userAgent: string;
+}
+
+export interface StatusBarPort {
+  readonly available: boolean;
+  configure(options: { overlaysWebView: boolean; backgroundColor: string; lightText: boolean }): Promise<void>;
+}
+
+export interface KeyboardPort {
+  readonly available: boolean;
+  configure(options: { accessoryBarVisible: boolean; scrollEnabled: boolean }): Promise<void>;
+}
+
+/** The in-app browser for web pages. */
+export interface InAppBrowserPort {
+  open(url: string): void;
+}
+
+/** Hands a link (tel:, mailto:, chat and maps links) to the system's handler. */
+export interface SystemLinksPort {
+  open(url: string): void;
+}
+
+export type ConnectionType = 'wifi' | 'cellular' | 'none' | 'unknown';
+
+export interface NetworkPort {
+  /** False where the device offers no network-information facility (a browser). */
+  readonly available: boolean;
+  /** The connection type last reported; undefined before the first report. */
+  connectionType(): ConnectionType | undefined;
+  /** Online/offline changes; returns an unsubscribe function. */
+  onChange(listener: (connected: boolean) => void): () => void;
+  load(): Promise<void>;
+}
+
+/** Speech output: speaks a text in a locale at a rate; the empty text stops speech. */
+export interface SpeechOutputPort {
+  readonly available: boolean;
+  speak(text: string, locale: string, rate: number): Promise<void>;
+}
+
+/** Pages back in the web view's history. */
+export interface HistoryPort {
+  back(): void;
+}
+
+/** The hardware back button (Android); the handler runs instead of the default. */
+export interface BackButtonPort {
+  register(priority: number, handler: () => void): void;
+}
+
+/** Parameters of a navigation state; null or undefined travel as an empty segment. */
+export type StateParams = Record<string, string | number | boolean | null | undefined>;
+
+/** Moving between the navigation states. */
+export interface NavPort {
+  /** Goes to a state by name; each parameter becomes one escaped path segment. */
+  go(state: string, params?: StateParams, options?: { replace?: boolean }): void;
+  /** Goes to an app address such as "#/login" or "/app/homepage". */
+  goUrl(url: string, options?: { replace?: boolean }): void;
+  back(): void;
+  /** The current state's name; "" before the first state is active. */
+  currentState(): string;
+  /** The current state's parameters, decoded; an empty segment gives "". */
+  params(): Record<string, string>;
+}
+
+export interface PopupInput {
+  name: string;
+  type: 'text' | 'textarea' | 'email' | 'password' | 'number';
+  placeholder?: string;
+  value?: string;
+}
+
+export interface PopupButton {
+  text: string;
+  role?: 'cancel' | 'destructive';
+  /** Shown bold, in the emphasised style. */
+  strong?: boolean;
+  /** Runs on tap with the inputs' values; returning false keeps the popup open. */
+  handler?: (values: Record<string, string>) => boolean | void;
+}
+
+export interface ActionSheetButton {
+  text: string;
+  role?: 'cancel' | 'destructive';
+  handler?: () => void;
+}
+
+/** Toasts, alerts, popups, the loading overlay and action sheets. */
+export interface UiPort {
+  /** A one-line notice without a backdrop, 2000 ms unless given. */
+  toast(message: string, durationMs?: number): void;
+  alert(title: string, message?: string): Promise<void>;
+  popup(options: { title: string; subTitle?: string; message?: string; inputs?: PopupInput[]; buttons: PopupButton[] }): Promise<void>;
+  actionSheet(options: { title?: string; buttons: ActionSheetButton[] }): Promise<void>;
+  showLoading(message?: string): void;
+  hideLoading(): void;
+}
