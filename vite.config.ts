@@ -1,10 +1,28 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { SETTING_DEFAULTS, contentSecurityPolicy, type SettingName } from './src/app/settingsDefaults';
 
-// Ionic's web components are custom elements: tell the Vue compiler not to resolve them.
-export default defineConfig({
-  plugins: [vue()],
-  server: { host: '127.0.0.1', port: 8100, strictPort: true },
-  preview: { host: '127.0.0.1', port: 8100, strictPort: true },
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 2000 },
+/** Writes the Content-Security-Policy for the configured servers into the start page. */
+function securityPolicy(env: Record<string, string>): Plugin {
+  const get = (name: SettingName) => env[name] || SETTING_DEFAULTS[name];
+  return {
+    name: 'brenvale-csp',
+    transformIndexHtml: (html) => html.replace('%CSP%', contentSecurityPolicy(get)),
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickEnv(process.env) };
+  return {
+    plugins: [vue(), securityPolicy(env)],
+    server: { host: '127.0.0.1', port: 8100, strictPort: true },
+    preview: { host: '127.0.0.1', port: 8100, strictPort: true },
+    build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 2000 },
+  };
 });
+
+function pickEnv(source: NodeJS.ProcessEnv): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(source)) if (k.startsWith('VITE_') && v) out[k] = v;
+  return out;
+}

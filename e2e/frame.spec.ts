@@ -1,0 +1,59 @@
+import { expect, test, type Page } from '@playwright/test';
+import { buildPath } from '../src/app/states';
+
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
+
+const home = (page: Page) => page.locator('[data-state="app.homepage"]');
+
+test.describe('app frame', () => {
+  for (const address of ['#/nowhere', '#/app', '#/forumArticle', '#/forum', '']) {
+    test(`opening "${address}" shows the home screen`, async ({ page }) => {
+      const errors = watchErrors(page);
+      await page.goto(`/${address}`);
+      await expect(home(page)).toBeVisible();
+      await expect(page).toHaveURL(/#\/app\/homepage$/);
+      await expect(page).toHaveTitle('Brenvale');
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('a JSON parameter of 5 KB with "/" and "%" reaches its screen whole', async ({ page }) => {
+    const errors = watchErrors(page);
+    const lesson = {
+      _id: '11',
+      name: 'Lesson 1/2 — 100% Spanish',
+      vocabulary: { item: Array.from({ length: 90 }, (_, i) => ({ original: `palabra ${i} / ñ`, translation: `word ${i} 50% #${i}` })) },
+    };
+    const json = JSON.stringify(lesson);
+    expect(json.length).toBeGreaterThan(5000);
+    await page.goto('/#/app/homepage');
+    await expect(home(page)).toBeVisible();
+    await page.goto(`/#${buildPath('quizRem', { lessonData: json })}`);
+    const param = page.locator('[data-state="quizRem"] [data-param="lessonData"]');
+    await expect(param).toHaveCount(1);
+    expect(JSON.parse((await param.textContent()) ?? '')).toEqual(lesson);
+    expect(errors).toEqual([]);
+  });
+
+  test('the back control returns to the previous screen, and from a cold deep link to home', async ({ page }) => {
+    const errors = watchErrors(page);
+    await page.goto('/#/app/homepage');
+    await expect(home(page)).toBeVisible();
+    await page.goto('/#/login');
+    const login = page.locator('ion-page:not(.ion-page-hidden) [data-state="login"], [data-state="login"]').first();
+    await expect(login).toBeVisible();
+    await page.locator('.ion-page:not(.ion-page-hidden) [data-test="back"]').click();
+    await expect(home(page)).toBeVisible();
+
+    const cold = await page.context().newPage();
+    await cold.goto('/#/material');
+    await expect(cold.locator('[data-state="material"]')).toBeVisible();
+    await cold.locator('[data-test="back"]').click();
+    await expect(cold.locator('[data-state="app.homepage"]')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+});

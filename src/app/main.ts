@@ -1,0 +1,87 @@
+// The composition root: makes every service once, loads the device stores into memory before the
+// first screen, runs start-up and mounts the app.
+import { createApp, reactive } from 'vue';
+import { IonicVue } from '@ionic/vue';
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/flex-utils.css';
+import '@ionic/vue/css/display.css';
+import '../styles/app.css';
+import App from './App.vue';
+import { createRootScope } from './rootScope';
+import { createAppRouter } from './router';
+import { createNav } from './navigation';
+import { createUi } from './ui';
+import { run } from './run';
+import { SERVICES, type AppServices } from './services';
+import { createPlatformPorts } from './platform';
+import { createAppFunctions } from '../services/appFunctions';
+import { webLinks } from '../platform/web';
+import { safeHtml } from '../directives/safeHtml';
+import { loadAnalytics } from './analytics';
+import { Settings } from './constants';
+
+async function getJson(url: string): Promise<unknown> {
+  const reply = await fetch(url, { headers: { Accept: 'application/json' } });
+  if (!reply.ok) throw new Error(`status ${reply.status}`);
+  return reply.json();
+}
+
+async function main(): Promise<void> {
+  loadAnalytics(Settings.analyticsId);
+  const ports = await createPlatformPorts();
+  await Promise.all([ports.store.load(), ports.secure.load(), ports.network.load()]);
+
+  const root = reactive(createRootScope());
+  const router = createAppRouter();
+  const nav = createNav(router);
+  // Back goes one page back, or to the home screen when the app was opened at this page.
+  const history = { back: () => nav.back() };
+  const app = createAppFunctions({
+    speech: ports.speech,
+    history,
+    browser: ports.browser,
+    links: webLinks,
+    backButton: ports.backButton,
+    currentState: () => nav.currentState(),
+    goRoute: (route) => nav.goUrl(route),
+  });
+
+  const services: AppServices = {
+    root,
+    nav,
+    ui: createUi(),
+    store: ports.store,
+    secure: ports.secure,
+    device: ports.device,
+    network: ports.network,
+    speech: ports.speech,
+    browser: ports.browser,
+    links: webLinks,
+    history,
+    app,
+  };
+
+  await run(
+    { root, store: ports.store, secure: ports.secure, device: ports.device, statusBar: ports.statusBar, keyboard: ports.keyboard, getJson },
+    {
+      onPageLoad: (cb) => {
+        if (document.readyState === 'complete') cb();
+        else window.addEventListener('load', cb, { once: true });
+      },
+    },
+  );
+
+  const vueApp = createApp(App)
+    .use(IonicVue, { backButtonText: '', swipeBackEnabled: ports.device.platform !== 'ios', hardwareBackButton: false })
+    .use(router)
+    .provide(SERVICES, services)
+    .directive('safe-html', safeHtml);
+  await router.isReady();
+  vueApp.mount('#app');
+}
+
+void main();

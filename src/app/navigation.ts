@@ -1,0 +1,36 @@
+// The navigation port over the router.
+import type { Router } from 'vue-router';
+import type { NavPort, StateParams } from '../platform/ports';
+import { HOME_URL, buildPath } from './states';
+
+export function createNav(router: Router): NavPort {
+  const push = (path: string, replace?: boolean) => {
+    void (replace ? router.replace(path) : router.push(path));
+  };
+  return {
+    go(state: string, params: StateParams = {}, options = {}) {
+      push(buildPath(state, params), options.replace);
+    },
+    goUrl(url: string, options = {}) {
+      push(url.replace(/^#/, '') || HOME_URL, options.replace);
+    },
+    back() {
+      // A cold deep link has no page of the app behind it: go to the home screen instead of
+      // leaving the app.
+      const state = window.history.state as { back?: string | null } | null;
+      if (state?.back) window.history.back();
+      else void router.replace(HOME_URL);
+    },
+    currentState() {
+      const state = router.currentRoute.value.meta.state;
+      return typeof state === 'string' ? state : '';
+    },
+    params() {
+      const out: Record<string, string> = {};
+      for (const [key, value] of Object.entries(router.currentRoute.value.params)) {
+        out[key] = Array.isArray(value) ? value.join('/') : value;
+      }
+      return out;
+    },
+  };
+}

@@ -1,0 +1,44 @@
+// The router over the states table: hash addresses, one route per shown state, and the fallback
+// to the home screen for every address that matches none ("/app" alone included).
+import { createRouter, createWebHashHistory } from '@ionic/vue-router';
+import type { Component } from 'vue';
+import type { RouteRecordRaw, Router } from 'vue-router';
+import { HOME_URL, STATES, fullPattern, type StateDef } from './states';
+
+type PageLoader = () => Promise<Component>;
+
+const pageFiles = import.meta.glob<Component>('../templates/*/*.vue', { import: 'default' });
+
+/** The page of a state: its file under templates/<area>/, or the plain page until it is built. */
+export function pageLoader(state: StateDef, files: Record<string, () => Promise<Component>> = pageFiles): PageLoader {
+  const suffix = `/${state.page}.vue`;
+  const key = Object.keys(files).find((k) => k.endsWith(suffix) && !k.includes('/parts/'));
+  const loader = key ? files[key] : undefined;
+  return loader ?? (() => import('../templates/parts/PlaceholderPage.vue').then((m) => m.default as Component));
+}
+
+/** Every parameter matches one segment, possibly empty. */
+export function routePath(state: StateDef): string {
+  return fullPattern(state).replace(/:([A-Za-z_]+)/g, ':$1([^/]*)');
+}
+
+export function buildRoutes(): RouteRecordRaw[] {
+  const routes: RouteRecordRaw[] = [{ path: '/', redirect: HOME_URL }];
+  for (const state of STATES) {
+    if (state.abstract) continue;
+    // The frame state `app` is never shown alone: its drawer (page `menu`) is part of its only
+    // child's page, the home screen.
+    routes.push({
+      path: routePath(state),
+      name: state.name,
+      component: pageLoader(state),
+      meta: { state: state.name, title: state.title },
+    });
+  }
+  routes.push({ path: '/:pathMatch(.*)*', redirect: HOME_URL });
+  return routes;
+}
+
+export function createAppRouter(): Router {
+  return createRouter({ history: createWebHashHistory(), routes: buildRoutes() });
+}

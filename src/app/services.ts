@@ -1,0 +1,35 @@
+// What controllers may use, made once in the composition root (main.ts) and handed to pages.
+import type { InjectionKey } from 'vue';
+import type { RootScope } from './rootScope';
+import type {
+  DeviceFacts,
+  HistoryPort,
+  InAppBrowserPort,
+  KeyValueStore,
+  NavPort,
+  NetworkPort,
+  SpeechOutputPort,
+  SystemLinksPort,
+  UiPort,
+} from '../platform/ports';
+import type { AppFunctions } from '../services/appFunctions';
+
+export interface AppServices {
+  root: RootScope;
+  nav: NavPort;
+  ui: UiPort;
+  /** The plain device store. */
+  store: KeyValueStore;
+  /** The secure store: passwords and sign-in records only. */
+  secure: KeyValueStore;
+  device: DeviceFacts;
+  network: NetworkPort;
+  speech: SpeechOutputPort;
+  browser: InAppBrowserPort;
+  links: SystemLinksPort;
+  history: HistoryPort;
+  /** The app-wide functions (back control, slugs, outside links). */
+  app: AppFunctions;
+}
+
+export const SERVICES: InjectionKey<AppServices> = Symbol('services');

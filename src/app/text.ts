@@ -1,0 +1,16 @@
+/** A value as text: null and undefined give "", objects their JSON, everything else String(). */
+export function asText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  switch (typeof value) {
+    case 'string':
+      return value;
+    case 'number':
+    case 'boolean':
+    case 'bigint':
+      return String(value);
+    case 'object':
+      return JSON.stringify(value);
+    default:
+      return '';
+  }
+}
