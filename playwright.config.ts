@@ -8,7 +8,8 @@ const chromium = findChromium();
 export default defineConfig({
   testDir: 'e2e',
   fullyParallel: false,
-  workers: 4,
+  // The stand-ins keep one shared state and journal: browser tests run one at a time.
+  workers: 1,
   retries: 0,
   timeout: 60_000,
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
