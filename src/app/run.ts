@@ -1,9 +1,10 @@
 // Start-up: the root defaults, then what each platform event brings — the restored member and
 // open course when the platform is ready, the app version when the device is ready, and the
 // device's public address once the page has loaded.
-import { Constants, Settings } from './constants';
+import { Settings } from './constants';
 import type { LoginResponse, RootScope } from './rootScope';
 import type { DeviceFacts, KeyboardPort, KeyValueStore, StatusBarPort } from '../platform/ports';
+import { isLoginRecord, setCurrentUser } from '../services/signIn';
 
 export interface RunDeps {
   root: RootScope;
@@ -30,22 +31,12 @@ export function readStoredJson<T>(store: KeyValueStore, key: string): T | undefi
   }
 }
 
-/** Sets the current user from a sign-in record. */
-export function applyLoginRecord(root: RootScope, record: LoginResponse): void {
-  root.user_id = record.id;
-  root.subscribed_courses = record.course;
-  root.username = record.username;
-  root.user_email = record.user_email;
-  root.user_profile_pic = Constants.vexo_base_url + String(record.user_pic ?? '');
-  root.loginResponse = record;
-}
-
 export function platformReady(deps: RunDeps): Promise<void> {
   const { root, device } = deps;
   if (device.platform === 'ios') root.isIOS = true;
 
   const record = readStoredJson<LoginResponse>(deps.secure, 'LoginResponse');
-  if (record && record.id !== undefined && record.id !== null && record.id !== '') applyLoginRecord(root, record);
+  if (isLoginRecord(record)) setCurrentUser(root, record);
 
   const course = readStoredJson<RootScope['singleCourse']>(deps.store, 'singleCourse');
   const lessons = readStoredJson<RootScope['singleCourseLessons']>(deps.store, 'singleCourseLessons');
