@@ -216,3 +216,26 @@ export class FakeUi implements UiPort {
     return this.toasts.at(-1)?.message;
   }
 }
+
+/** One request seen by `fakeFetch`. */
+export interface FetchCall {
+  url: string;
+  init: RequestInit;
+}
+
+/**
+ * A stand-in for `fetch` that records every call. `answer` gives the reply for each call (a
+ * throw, or a rejected promise, is "no reply"); by default an empty JSON object with status 200.
+ */
+export function fakeFetch(
+  answer: (call: FetchCall) => Response | Promise<Response> = () =>
+    new Response('{}', { status: 200, headers: { 'Content-Type': 'application/json' } }),
+) {
+  const calls: FetchCall[] = [];
+  const fetch = (url: string, init: RequestInit): Promise<Response> => {
+    const call = { url, init };
+    calls.push(call);
+    return Promise.resolve(call).then(answer);
+  };
+  return { fetch, calls };
+}
