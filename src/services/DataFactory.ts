@@ -382,6 +382,9 @@ export interface FeedbackVote {
   isUpvote: boolean;
   fk_feedback_id: Id | null | undefined;
 }
+export interface FeedbackVoteCountQuery {
+  fk_feedback_id: Q;
+}
 export interface CourseChatQuery {
   type: Q;
   course_id: Q;
@@ -420,7 +423,7 @@ const courses = {
   setFeedback: endpoint<QuestionRecord, unknown>({ method: 'POST', server: 'vexo', path: 'api/MorraLearn/SaveFeedback/', body: 'json' }),
   setSubFeedback: endpoint<AnswerRecord, MainReply>({ method: 'POST', server: 'vexo', path: 'api/MorraLearn/SaveAnswer?', query: ['pk_feedback_id'], body: 'json' }),
   setVoteFeedback: endpoint<FeedbackVote, MainReply>({ method: 'POST', server: 'vexo', path: 'api/FeedbackUpvote/', body: 'json' }),
-  getFeedbackVoteCount: endpoint<{ fk_feedback_id: Q }, MainReply>({ method: 'GET', server: 'vexo', path: 'api/FeedbackUpvote?', query: ['fk_feedback_id'], body: 'none' }),
+  getFeedbackVoteCount: endpoint<FeedbackVoteCountQuery, MainReply>({ method: 'GET', server: 'vexo', path: 'api/FeedbackUpvote?', query: ['fk_feedback_id'], body: 'none' }),
 
   getCourseBotMessages: endpoint<CourseChatQuery, MainReply>({ method: 'GET', server: 'vexo', path: 'api/appMessage?', query: ['type', 'course_id', 'sender_id', 'receiver_id', 'group_id'], body: 'none' }),
   setCourseBotMessage: endpoint<CourseChatMessage, MainReply>({ method: 'POST', server: 'vexo', path: 'api/appMessage/', body: 'json' }),
