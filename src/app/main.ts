@@ -22,6 +22,8 @@ import { createAppFunctions } from '../services/appFunctions';
 import { webLinks } from '../platform/web';
 import { safeHtml } from '../directives/safeHtml';
 import { loadAnalytics } from './analytics';
+import { DataFactory } from '../services/DataFactory';
+import { DBHelperFactory } from '../services/DBHelperFactory';
 import { Settings } from './constants';
 
 async function getJson(url: string): Promise<unknown> {
@@ -63,6 +65,8 @@ async function main(): Promise<void> {
     links: webLinks,
     history,
     app,
+    DataFactory: new DataFactory(),
+    DBHelperFactory: new DBHelperFactory(ports.network),
   };
 
   await run(

@@ -13,6 +13,8 @@ import type {
   UiPort,
 } from '../platform/ports';
 import type { AppFunctions } from '../services/appFunctions';
+import type { DataFactory } from '../services/DataFactory';
+import type { DBHelperFactory } from '../services/DBHelperFactory';
 
 export interface AppServices {
   root: RootScope;
@@ -30,6 +32,10 @@ export interface AppServices {
   history: HistoryPort;
   /** The app-wide functions (back control, slugs, outside links). */
   app: AppFunctions;
+  /** The server client: one member per kind of server request. */
+  DataFactory: DataFactory;
+  /** The network check. */
+  DBHelperFactory: DBHelperFactory;
 }
 
 export const SERVICES: InjectionKey<AppServices> = Symbol('services');
