@@ -19,6 +19,7 @@ import type {
   PopupInput,
   ActionSheetButton,
 } from '../ports';
+import type { DataFactory } from '../../services/DataFactory';
 
 export class MemoryStore implements KeyValueStore {
   readonly data = new Map<string, string>();
@@ -238,4 +239,57 @@ export function fakeFetch(
     return Promise.resolve(call).then(answer);
   };
   return { fetch, calls };
+}
+
+/** One call seen by `FakeDataFactory`. */
+export interface DataCall {
+  member: string;
+  params: unknown;
+}
+
+/**
+ * A stand-in for the server client: every member records its call and answers with what the test
+ * set through `answer` (a value, a function of the params, or a rejection through `fail`); by
+ * default `{ Success: true }`. Use `.client` where a `DataFactory` is expected.
+ */
+export class FakeDataFactory {
+  calls: DataCall[] = [];
+  private readonly answers = new Map<string, (params: unknown) => unknown>();
+  readonly client: DataFactory;
+
+  constructor() {
+    this.client = new Proxy({} as DataFactory, {
+      get: (_target, name) => {
+        if (typeof name !== 'string' || name === 'then') return undefined;
+        return (params: unknown) => {
+          this.calls.push({ member: name, params });
+          const answer = this.answers.get(name);
+          return Promise.resolve(params).then(answer ?? (() => ({ Success: true })));
+        };
+      },
+    });
+  }
+
+  /** Sets the reply of a member: a value or a function of the params (which may throw). */
+  answer(member: string, reply: unknown): this {
+    this.answers.set(member, typeof reply === 'function' ? (reply as (p: unknown) => unknown) : () => reply);
+    return this;
+  }
+
+  /** Makes a member reject, as a request that got no reply. */
+  fail(member: string, error: unknown = new Error('no reply')): this {
+    return this.answer(member, () => {
+      throw error;
+    });
+  }
+
+  /** The params of every call of one member, in order. */
+  sent(member: string): unknown[] {
+    return this.calls.filter((c) => c.member === member).map((c) => c.params);
+  }
+
+  /** The members called, in order. */
+  members(): string[] {
+    return this.calls.map((c) => c.member);
+  }
 }
