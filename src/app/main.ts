@@ -24,6 +24,7 @@ import { safeHtml } from '../directives/safeHtml';
 import { loadAnalytics } from './analytics';
 import { DataFactory } from '../services/DataFactory';
 import { DBHelperFactory } from '../services/DBHelperFactory';
+import { FirebaseDataService } from '../services/FirebaseDataService';
 import { Settings } from './constants';
 
 async function getJson(url: string): Promise<unknown> {
@@ -52,6 +53,7 @@ async function main(): Promise<void> {
     goRoute: (route) => nav.goUrl(route),
   });
 
+  const dataFactory = new DataFactory();
   const services: AppServices = {
     root,
     nav,
@@ -65,7 +67,8 @@ async function main(): Promise<void> {
     links: webLinks,
     history,
     app,
-    DataFactory: new DataFactory(),
+    DataFactory: dataFactory,
+    FirebaseDataService: new FirebaseDataService({ root, push: ports.push, device: ports.device, DataFactory: dataFactory }),
     DBHelperFactory: new DBHelperFactory(ports.network),
   };
 

@@ -9,11 +9,12 @@ import type {
   KeyboardPort,
   KeyValueStore,
   NetworkPort,
+  PushPort,
   SpeechOutputPort,
   StatusBarPort,
 } from '../platform/ports';
 import { LocalStorageStore, WebCryptoSecureStore } from '../platform/webStores';
-import { WebNetwork, absentKeyboard, absentSpeech, absentStatusBar, webBrowser, webDeviceFacts } from '../platform/web';
+import { WebNetwork, absentKeyboard, absentSpeech, absentStatusBar, webBrowser, webDeviceFacts, webPush } from '../platform/web';
 
 export interface PlatformPorts {
   store: KeyValueStore;
@@ -25,6 +26,7 @@ export interface PlatformPorts {
   network: NetworkPort;
   speech: SpeechOutputPort;
   backButton: BackButtonPort;
+  push: PushPort;
 }
 
 export async function createPlatformPorts(): Promise<PlatformPorts> {
@@ -39,6 +41,7 @@ export async function createPlatformPorts(): Promise<PlatformPorts> {
       browser: d.deviceBrowser,
       network: new d.DeviceNetwork(),
       speech: d.deviceSpeech,
+      push: new d.DevicePush(),
       backButton: {
         register(_priority, handler) {
           void CapApp.addListener('backButton', handler);
@@ -55,6 +58,7 @@ export async function createPlatformPorts(): Promise<PlatformPorts> {
     browser: webBrowser,
     network: new WebNetwork(),
     speech: absentSpeech,
+    push: webPush,
     backButton: { register: () => undefined },
   };
 }

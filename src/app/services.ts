@@ -15,6 +15,7 @@ import type {
 import type { AppFunctions } from '../services/appFunctions';
 import type { DataFactory } from '../services/DataFactory';
 import type { DBHelperFactory } from '../services/DBHelperFactory';
+import type { FirebaseDataService } from '../services/FirebaseDataService';
 
 export interface AppServices {
   root: RootScope;
@@ -36,6 +37,8 @@ export interface AppServices {
   DataFactory: DataFactory;
   /** The network check. */
   DBHelperFactory: DBHelperFactory;
+  /** Push-token registration and incoming push messages. */
+  FirebaseDataService: FirebaseDataService;
 }
 
 export const SERVICES: InjectionKey<AppServices> = Symbol('services');

@@ -10,6 +10,7 @@ import { Keyboard } from '@capacitor/keyboard';
 import { Browser } from '@capacitor/browser';
 import { Network } from '@capacitor/network';
 import { TextToSpeech } from '@capacitor-community/text-to-speech';
+import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
 import type {
   ConnectionType,
   DeviceFacts,
@@ -17,6 +18,8 @@ import type {
   KeyboardPort,
   KeyValueStore,
   NetworkPort,
+  PushMessageData,
+  PushPort,
   SpeechOutputPort,
   StatusBarPort,
 } from './ports';
@@ -161,3 +164,52 @@ export const deviceSpeech: SpeechOutputPort = {
     await TextToSpeech.speak({ text, lang: locale, rate });
   },
 };
+
+/** Push messages over the push-notifications plugin. */
+export class DevicePush implements PushPort {
+  readonly available = Capacitor.isPluginAvailable('PushNotifications');
+  private listener: ((data: PushMessageData) => void) | undefined;
+  private wired = false;
+
+  token(): Promise<string> {
+    return new Promise<string>((resolve) => {
+      const ask = async () => {
+        const status = await PushNotifications.checkPermissions();
+        if (status.receive === 'prompt' || status.receive === 'prompt-with-rationale') await PushNotifications.requestPermissions();
+        const handle = await PushNotifications.addListener('registration', (token) => {
+          void handle.remove();
+          resolve(token.value ?? '');
+        });
+        await PushNotifications.register();
+      };
+      // A failing facility leaves the token pending for good.
+      ask().catch(() => undefined);
+    });
+  }
+
+  async hasPermission(): Promise<boolean> {
+    try {
+      return (await PushNotifications.checkPermissions()).receive === 'granted';
+    } catch {
+      return false;
+    }
+  }
+
+  onMessage(listener: (data: PushMessageData) => void): void {
+    this.listener = listener;
+    if (this.wired) return;
+    this.wired = true;
+    const hand = (notification: PushNotificationSchema, wasTapped: boolean) => {
+      const data: PushMessageData = {};
+      if (notification.title !== undefined) data.title = notification.title;
+      if (notification.body !== undefined) data.body = notification.body;
+      Object.assign(data, notification.data as PushMessageData | undefined, { wasTapped });
+      this.listener?.(data);
+    };
+    const wire = async () => {
+      await PushNotifications.addListener('pushNotificationReceived', (n) => hand(n, false));
+      await PushNotifications.addListener('pushNotificationActionPerformed', (a) => hand(a.notification, true));
+    };
+    wire().catch(() => undefined);
+  }
+}

@@ -118,3 +118,63 @@ export interface UiPort {
   showLoading(message?: string): void;
   hideLoading(): void;
 }
+
+/** A push message's data record as the push facility hands it over (fields are the sender's). */
+export type PushMessageData = Record<string, unknown>;
+
+/** The device's push-messaging facility. */
+export interface PushPort {
+  /** False where the platform has no push facility (a browser). */
+  readonly available: boolean;
+  /**
+   * The device's push token; "" when the facility has none established yet. Never settles where
+   * there is no push facility or the facility fails.
+   */
+  token(): Promise<string>;
+  /** Whether push messages are allowed, without asking the user; false also while unanswered. */
+  hasPermission(): Promise<boolean>;
+  /**
+   * Hands every incoming push message to the listener: `wasTapped` true when the user tapped the
+   * notice to reach the app, false when it arrived while the app was open. A later listener
+   * replaces the earlier one.
+   */
+  onMessage(listener: (data: PushMessageData) => void): void;
+}
+
+/** The states of a live-hub connection. */
+export type HubState = 'connecting' | 'connected' | 'reconnecting' | 'disconnected';
+
+/** The hub client's transports, by its own names. */
+export type HubTransport = 'webSockets' | 'serverSentEvents' | 'foreverFrame' | 'longPolling';
+
+export interface HubStartOptions {
+  /** Script-tag polling across origins; the app keeps it off (cross-origin requests are used). */
+  jsonp?: boolean;
+  /** Transports in order of preference; the hub client's own choice when absent. */
+  transport?: readonly HubTransport[];
+}
+
+export interface HubStateChange {
+  oldState: HubState;
+  newState: HubState;
+}
+
+/**
+ * The app's one connection to a server's real-time hub (SignalR 2 protocol). Client methods are
+ * installed by name and take effect at the next start; the server calls them with its arguments.
+ */
+export interface HubPort {
+  /** Points the connection at the hub `hubName` under `url`; a change of either takes effect at the next start. */
+  connect(url: string, hubName: string, options?: { logging?: boolean }): void;
+  /** Installs the client method `method`, replacing the one installed before under that name. */
+  on(method: string, handler: (...args: unknown[]) => void): void;
+  /** Starts the connection; settles once it is connected (fulfilled) or no transport worked (rejected). */
+  start(options?: HubStartOptions): Promise<void>;
+  /** Stops the connection when it runs, and any start that has not got through yet. */
+  stop(): void;
+  state(): HubState;
+  /** Every state change; returns an unsubscribe function. */
+  onStateChange(listener: (change: HubStateChange) => void): () => void;
+  /** Every drop to the disconnected state; returns an unsubscribe function. */
+  onDisconnected(listener: () => void): () => void;
+}

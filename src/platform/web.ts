@@ -7,6 +7,7 @@ import type {
   InAppBrowserPort,
   KeyboardPort,
   NetworkPort,
+  PushPort,
   SpeechOutputPort,
   StatusBarPort,
   SystemLinksPort,
@@ -63,3 +64,11 @@ export class WebNetwork implements NetworkPort {
 export const absentSpeech: SpeechOutputPort = { available: false, speak: () => Promise.resolve() };
 
 export const noBackButton: BackButtonPort = { register: () => undefined };
+
+/** A browser has no push facility: no token ever comes, and no message. */
+export const webPush: PushPort = {
+  available: false,
+  token: () => new Promise<string>(() => undefined),
+  hasPermission: () => Promise.resolve(false),
+  onMessage: () => undefined,
+};

@@ -27,6 +27,11 @@ export interface SignInStores {
   secure: KeyValueStore;
 }
 
+/** The device's platform, its version and identifier; blanks (and the known platform) where unreadable. */
+export function readDeviceInfo(device: Pick<DeviceFacts, 'platform' | 'info'>): Promise<{ platform: string; osVersion: string; uuid: string }> {
+  return device.info().catch(() => ({ platform: device.platform, osVersion: '', uuid: '' }));
+}
+
 /**
  * The sign-in request, members in the order the server expects. `IP` is left out while the
  * device's public address has not arrived. In the browser build `browser` is the user agent and
@@ -41,7 +46,7 @@ export async function loginRequest(
   const onDevice = root.app_platform === 'device';
   let browser = device.userAgent;
   if (onDevice) {
-    const info = await device.info().catch(() => ({ platform: device.platform, osVersion: '' }));
+    const info = await readDeviceInfo(device);
     browser = `${info.platform} - ${info.osVersion}`;
   }
   const request: LoginRequest = {

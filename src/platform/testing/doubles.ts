@@ -18,6 +18,12 @@ import type {
   PopupButton,
   PopupInput,
   ActionSheetButton,
+  PushMessageData,
+  PushPort,
+  HubPort,
+  HubStartOptions,
+  HubState,
+  HubStateChange,
 } from '../ports';
 import type { DataFactory } from '../../services/DataFactory';
 
@@ -291,5 +297,120 @@ export class FakeDataFactory {
   /** The members called, in order. */
   members(): string[] {
     return this.calls.map((c) => c.member);
+  }
+}
+
+/**
+ * The push facility. By default the token never comes (as in a browser); `giveToken` answers
+ * pending and later requests, `emit` delivers an incoming message.
+ */
+export class FakePush implements PushPort {
+  tokenRequests = 0;
+  permission = false;
+  private listener: ((data: PushMessageData) => void) | undefined;
+  private readonly waiting: ((token: string) => void)[] = [];
+  private given: string | undefined;
+  constructor(readonly available = true) {}
+  token() {
+    this.tokenRequests++;
+    if (this.given !== undefined) return Promise.resolve(this.given);
+    return new Promise<string>((resolve) => this.waiting.push(resolve));
+  }
+  giveToken(token: string) {
+    this.given = token;
+    this.waiting.splice(0).forEach((resolve) => resolve(token));
+  }
+  hasPermission() {
+    return Promise.resolve(this.permission);
+  }
+  onMessage(listener: (data: PushMessageData) => void) {
+    this.listener = listener;
+  }
+  emit(data: PushMessageData) {
+    this.listener?.(data);
+  }
+}
+
+/**
+ * The live hub: records connect/on/start/stop in `log`, and lets a test play the server
+ * (`deliver`) and the network (`drop`). Like the real client, a server call reaches only the
+ * client methods that were installed before the last start, and only while connected. A start
+ * settles at once, or after `startDelayMs` on the (fake) timers; `failStarts` makes starts fail.
+ */
+export class FakeHub implements HubPort {
+  log: string[] = [];
+  starts: HubStartOptions[] = [];
+  address: { url: string; hubName: string; logging: boolean } | undefined;
+  failStarts = false;
+  startDelayMs = 0;
+  private current: HubState = 'disconnected';
+  private readonly handlers = new Map<string, (...args: unknown[]) => void>();
+  private announced = new Set<string>();
+  private readonly stateListeners = new Set<(change: HubStateChange) => void>();
+  private readonly dropListeners = new Set<() => void>();
+  private attempt = 0;
+
+  connect(url: string, hubName: string, options: { logging?: boolean } = {}) {
+    this.address = { url, hubName, logging: options.logging ?? false };
+    this.log.push('connect');
+  }
+  on(method: string, handler: (...args: unknown[]) => void) {
+    this.handlers.set(method, handler);
+    this.log.push(`on ${method}`);
+  }
+  start(options: HubStartOptions = {}) {
+    this.log.push('start');
+    this.starts.push(options);
+    if (this.current === 'connected') return Promise.resolve();
+    const attempt = ++this.attempt;
+    this.announced = new Set(this.handlers.keys());
+    this.move('connecting');
+    return new Promise<void>((resolve, reject) => {
+      const settle = () => {
+        if (attempt !== this.attempt) return reject(new Error('stopped'));
+        if (this.failStarts) {
+          this.move('disconnected');
+          return reject(new Error('no transport'));
+        }
+        this.move('connected');
+        resolve();
+      };
+      if (this.startDelayMs > 0) setTimeout(settle, this.startDelayMs);
+      else queueMicrotask(settle);
+    });
+  }
+  stop() {
+    this.log.push('stop');
+    this.attempt++;
+    if (this.current !== 'disconnected') this.move('disconnected');
+  }
+  state() {
+    return this.current;
+  }
+  onStateChange(listener: (change: HubStateChange) => void) {
+    this.stateListeners.add(listener);
+    return () => this.stateListeners.delete(listener);
+  }
+  onDisconnected(listener: () => void) {
+    this.dropListeners.add(listener);
+    return () => this.dropListeners.delete(listener);
+  }
+  /** The server calls a client method; false when the call could not reach it. */
+  deliver(method: string, ...args: unknown[]): boolean {
+    const handler = this.handlers.get(method);
+    if (this.current !== 'connected' || !this.announced.has(method) || !handler) return false;
+    handler(...args);
+    return true;
+  }
+  /** The connection drops. */
+  drop() {
+    this.attempt++;
+    this.move('disconnected');
+  }
+  private move(newState: HubState) {
+    const oldState = this.current;
+    this.current = newState;
+    this.stateListeners.forEach((l) => l({ oldState, newState }));
+    if (newState === 'disconnected') this.dropListeners.forEach((l) => l());
   }
 }
