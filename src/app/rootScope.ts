@@ -47,7 +47,8 @@ export interface RootScope {
   user_profile_pic?: string | null;
   loginResponse?: LoginResponse | null;
   singleCourse?: XmlRecord | unknown[] | null;
-  singleCourseLessons?: XmlRecord[] | XmlRecord | unknown[] | null;
+  /** The lesson list: its JSON text after an open or a reload, the parsed list after a restart. */
+  singleCourseLessons?: string | XmlRecord[] | XmlRecord | unknown[] | null;
   appVersion?: string;
   deviceIP?: string;
   /** The push token of this device, once the push service has given one. */
@@ -68,7 +69,7 @@ export function createRootScope(platform: AppPlatform = Settings.appPlatform): R
 }
 
 /** Signed in means `user_id` is set (not null, not unset, not empty). */
-export function isSignedIn(root: RootScope): boolean {
+export function isSignedIn(root: Pick<RootScope, 'user_id'>): boolean {
   return root.user_id !== undefined && root.user_id !== null && root.user_id !== '';
 }
 
