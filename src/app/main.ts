@@ -1,6 +1,6 @@
 // The composition root: makes every service once, loads the device stores into memory before the
 // first screen, runs start-up and mounts the app.
-import { createApp, reactive } from 'vue';
+import { createApp, markRaw, reactive } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -71,6 +71,11 @@ async function main(): Promise<void> {
     FirebaseDataService: new FirebaseDataService({ root, push: ports.push, device: ports.device, DataFactory: dataFactory }),
     DBHelperFactory: new DBHelperFactory(ports.network),
   };
+  // Controllers are made reactive, and Vue would wrap every service they hold in a proxy; a class
+  // with private members (#…) fails when called through one. Only the root scope is reactive.
+  for (const [name, service] of Object.entries(services)) {
+    if (name !== 'root' && typeof service === 'object' && service !== null) markRaw(service);
+  }
 
   await run(
     { root, store: ports.store, secure: ports.secure, device: ports.device, statusBar: ports.statusBar, keyboard: ports.keyboard, getJson },
