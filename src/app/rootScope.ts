@@ -56,6 +56,10 @@ export interface RootScope {
   /** The last transcript of the speech-recognition attribute. */
   transcript?: string;
   feedbackValues?: FeedbackValues;
+  /** Opens the questions thread; defined by the course screen for the study-module screens. */
+  openFeedbackModal?: () => void;
+  /** Sets the question context to one record; defined by the course screen. */
+  fetchFeedbackType?: (type: string, recordId: string | number | null | undefined) => void;
 }
 
 /** The root defaults of start-up step 1. */
