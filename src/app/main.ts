@@ -24,6 +24,7 @@ import { safeHtml } from '../directives/safeHtml';
 import { loadAnalytics } from './analytics';
 import { DataFactory } from '../services/DataFactory';
 import { DBHelperFactory } from '../services/DBHelperFactory';
+import { SignalRHub } from '../platform/signalrHub';
 import { FirebaseDataService } from '../services/FirebaseDataService';
 import { Settings } from './constants';
 
@@ -70,6 +71,7 @@ async function main(): Promise<void> {
     DataFactory: dataFactory,
     FirebaseDataService: new FirebaseDataService({ root, push: ports.push, device: ports.device, DataFactory: dataFactory }),
     DBHelperFactory: new DBHelperFactory(ports.network),
+    hub: new SignalRHub(),
   };
   // Controllers are made reactive, and Vue would wrap every service they hold in a proxy; a class
   // with private members (#…) fails when called through one. Only the root scope is reactive.

@@ -4,6 +4,7 @@ import type { RootScope } from './rootScope';
 import type {
   DeviceFacts,
   HistoryPort,
+  HubPort,
   InAppBrowserPort,
   KeyValueStore,
   NavPort,
@@ -39,6 +40,8 @@ export interface AppServices {
   DBHelperFactory: DBHelperFactory;
   /** Push-token registration and incoming push messages. */
   FirebaseDataService: FirebaseDataService;
+  /** The app's one connection to the main server's live hub. */
+  hub: HubPort;
 }
 
 export const SERVICES: InjectionKey<AppServices> = Symbol('services');

@@ -148,8 +148,11 @@ export type HubState = 'connecting' | 'connected' | 'reconnecting' | 'disconnect
 export type HubTransport = 'webSockets' | 'serverSentEvents' | 'foreverFrame' | 'longPolling';
 
 export interface HubStartOptions {
-  /** Script-tag polling across origins; the app keeps it off (cross-origin requests are used). */
-  jsonp?: boolean;
+  /**
+   * Script-tag polling is never used: it would run the server's replies as script in the page.
+   * Cross-origin requests serve every web view the app runs in.
+   */
+  jsonp?: false;
   /** Transports in order of preference; the hub client's own choice when absent. */
   transport?: readonly HubTransport[];
 }
@@ -160,8 +163,9 @@ export interface HubStateChange {
 }
 
 /**
- * The app's one connection to a server's real-time hub (SignalR 2 protocol). Client methods are
- * installed by name and take effect at the next start; the server calls them with its arguments.
+ * The app's one connection to a server's real-time hub (SignalR 2 protocol). A client method is
+ * announced to the server at the start after it was first installed; the server then calls it
+ * with its arguments.
  */
 export interface HubPort {
   /** Points the connection at the hub `hubName` under `url`; a change of either takes effect at the next start. */
