@@ -26,6 +26,7 @@ import { DataFactory } from '../services/DataFactory';
 import { DBHelperFactory } from '../services/DBHelperFactory';
 import { SignalRHub } from '../platform/signalrHub';
 import { FirebaseDataService } from '../services/FirebaseDataService';
+import { HomeTabs } from '../services/homeTabs';
 import { Settings } from './constants';
 
 async function getJson(url: string): Promise<unknown> {
@@ -72,6 +73,7 @@ async function main(): Promise<void> {
     FirebaseDataService: new FirebaseDataService({ root, push: ports.push, device: ports.device, DataFactory: dataFactory }),
     DBHelperFactory: new DBHelperFactory(ports.network),
     hub: new SignalRHub(),
+    homeTabs: new HomeTabs(),
   };
   // Controllers are made reactive, and Vue would wrap every service they hold in a proxy; a class
   // with private members (#…) fails when called through one. Only the root scope is reactive.

@@ -17,6 +17,7 @@ import type { AppFunctions } from '../services/appFunctions';
 import type { DataFactory } from '../services/DataFactory';
 import type { DBHelperFactory } from '../services/DBHelperFactory';
 import type { FirebaseDataService } from '../services/FirebaseDataService';
+import type { HomeTabs } from '../services/homeTabs';
 
 export interface AppServices {
   root: RootScope;
@@ -40,6 +41,8 @@ export interface AppServices {
   DBHelperFactory: DBHelperFactory;
   /** Push-token registration and incoming push messages. */
   FirebaseDataService: FirebaseDataService;
+  /** The home screen's tab bar registers here; the menus' Courses entry selects its first tab. */
+  homeTabs: HomeTabs;
   /** The app's one connection to the main server's live hub. */
   hub: HubPort;
 }

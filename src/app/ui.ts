@@ -23,7 +23,13 @@ export function createUi(): UiPort {
         subHeader: subTitle,
         message,
         backdropDismiss: false,
-        inputs: inputs.map((i) => ({ name: i.name, type: i.type, placeholder: i.placeholder, value: i.value ?? '' })),
+        inputs: inputs.map((i) => ({
+          name: i.name,
+          type: i.type,
+          placeholder: i.placeholder,
+          value: i.value ?? '',
+          attributes: i.rows ? { rows: i.rows } : undefined,
+        })),
         buttons: buttons.map((b) => ({
           text: b.text,
           role: b.role,

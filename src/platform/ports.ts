@@ -91,6 +91,8 @@ export interface PopupInput {
   type: 'text' | 'textarea' | 'email' | 'password' | 'number';
   placeholder?: string;
   value?: string;
+  /** The visible lines of a text area. */
+  rows?: number;
 }
 
 export interface PopupButton {
