@@ -26,6 +26,10 @@ import type {
   HubStateChange,
 } from '../ports';
 import type { DataFactory } from '../../services/DataFactory';
+import { DBHelperFactory } from '../../services/DBHelperFactory';
+import { createAppFunctions } from '../../services/appFunctions';
+import { createRootScope } from '../../app/rootScope';
+import type { AppPlatform } from '../../app/constants';
 
 export class MemoryStore implements KeyValueStore {
   readonly data = new Map<string, string>();
@@ -413,4 +417,67 @@ export class FakeHub implements HubPort {
     this.stateListeners.forEach((l) => l({ oldState, newState }));
     if (newState === 'disconnected') this.dropListeners.forEach((l) => l());
   }
+}
+
+/** Speech output whose every non-empty text fails with `reason`. */
+export class FailingSpeech extends FakeSpeech {
+  constructor(private readonly reason: string) {
+    super(true);
+  }
+  override speak(text: string, locale: string, rate: number) {
+    void super.speak(text, locale, rate);
+    return text === '' ? Promise.resolve() : Promise.reject(new Error(this.reason));
+  }
+}
+
+export interface FakeServicesOptions {
+  platform?: AppPlatform;
+  /** Plain store entries. */
+  store?: Record<string, string>;
+  /** The network check's answer (a device that reports no connection when false). */
+  online?: boolean;
+  speech?: FakeSpeech;
+  device?: Partial<DeviceFacts>;
+}
+
+/**
+ * The services a screen receives, made of the doubles above: browser build, online, empty stores.
+ * `data` is the fake server client behind `DataFactory`.
+ */
+export function fakeServices(options: FakeServicesOptions = {}) {
+  const nav = new FakeNav();
+  const ui = new FakeUi();
+  const store = new MemoryStore(options.store);
+  const secure = new MemoryStore();
+  const speech = options.speech ?? new FakeSpeech();
+  const network = options.online === false ? new FakeNetwork(true, 'none') : new FakeNetwork();
+  const links = new FakeLinks();
+  const history = new FakeHistory();
+  const data = new FakeDataFactory();
+  const root = createRootScope(options.platform ?? 'browser');
+  const app = createAppFunctions({
+    speech,
+    history,
+    browser: links,
+    links,
+    backButton: new FakeBackButton(),
+    currentState: () => nav.currentState(),
+    goRoute: (route) => nav.goUrl(route),
+  });
+  return {
+    root,
+    nav,
+    ui,
+    store,
+    secure,
+    speech,
+    network,
+    links,
+    history,
+    app,
+    data,
+    device: fakeDeviceFacts(options.device),
+    DataFactory: data.client,
+    DBHelperFactory: new DBHelperFactory(network),
+  };
 }
