@@ -4,6 +4,11 @@ import type { NavPort, StateParams } from '../platform/ports';
 import { HOME_URL, buildPath } from './states';
 
 export function createNav(router: Router): NavPort {
+  // Views shown since the app started (or the page was reloaded).
+  let shown = 0;
+  router.afterEach((_to, _from, failure) => {
+    if (!failure) shown++;
+  });
   const push = (path: string, replace?: boolean) => {
     void (replace ? router.replace(path) : router.push(path));
   };
@@ -24,6 +29,9 @@ export function createNav(router: Router): NavPort {
     currentState() {
       const state = router.currentRoute.value.meta.state;
       return typeof state === 'string' ? state : '';
+    },
+    isFirstView() {
+      return shown <= 1;
     },
     params() {
       const out: Record<string, string> = {};

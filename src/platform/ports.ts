@@ -84,6 +84,8 @@ export interface NavPort {
   currentState(): string;
   /** The current state's parameters, decoded; an empty segment gives "". */
   params(): Record<string, string>;
+  /** True during the first view shown since the app started or the page was reloaded: a visit without a transition. */
+  isFirstView(): boolean;
 }
 
 export interface PopupInput {

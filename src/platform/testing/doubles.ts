@@ -145,6 +145,8 @@ export class FakeNav implements NavPort {
   backs = 0;
   state = '';
   current: Record<string, string> = {};
+  /** Whether the current view is the first since the app started (a reload). */
+  firstView = false;
   go(state: string, params: StateParams = {}, options: { replace?: boolean } = {}) {
     this.visits.push({ state, params, replace: options.replace ?? false });
     this.state = state;
@@ -160,6 +162,9 @@ export class FakeNav implements NavPort {
   }
   params() {
     return this.current;
+  }
+  isFirstView() {
+    return this.firstView;
   }
 }
 
