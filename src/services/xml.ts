@@ -58,7 +58,8 @@ const entityDecoder: EntityDecoderOptions = {
       : text,
 };
 
-const parser = new XMLParser({
+/** The parser settings of the convention (names of attributes, texts and character data; all values text). */
+export const XML_PARSER_OPTIONS = {
   ignoreAttributes: false,
   attributeNamePrefix: '_',
   textNodeName: '__text',
@@ -66,6 +67,10 @@ const parser = new XMLParser({
   parseTagValue: false,
   parseAttributeValue: false,
   trimValues: true,
+} as const;
+
+const parser = new XMLParser({
+  ...XML_PARSER_OPTIONS,
   ignoreDeclaration: true,
   ignorePiTags: true,
   entityDecoder,
