@@ -1,0 +1,123 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { REDACTED, redact } from './controls';
+import { startForTest, type TestStandIns } from './testing';
+
+let s: TestStandIns;
+beforeAll(async () => {
+  s = await startForTest();
+});
+afterAll(() => s.close());
+beforeEach(async () => {
+  await s.call('admin', 'reset', { method: 'POST' });
+});
+
+const admin = <T>(path: string, init?: Parameters<TestStandIns['json']>[2]) => s.json<T>('admin', path, init);
+
+describe('journal', () => {
+  it('records each request with server, method, path, query and body, secrets redacted', async () => {
+    await s.call('main', 'api/Login/', { json: { site_id: 7, username: 'lena.learner@example.test', password: 'Lena-Sample-2025', remember: true } });
+    await s.call('crm', 'api/CourseList/GetNonStandardCourses?email=lena.learner%40example.test&pass=Lena-Sample-2025');
+    await s.call('main', 'api/ManageUser/', { method: 'PUT', json: { pk_user_id: 1001, user_password: 'Changed-1', nested: [{ token: 't' }] } });
+    const journal = await admin<Array<Record<string, unknown>>>('journal');
+    expect(journal.map(({ server, method, path, query, body, status }) => ({ server, method, path, query, body, status }))).toEqual([
+      { server: 'main', method: 'POST', path: 'api/Login/', query: {}, body: { site_id: 7, username: 'lena.learner@example.test', password: REDACTED, remember: true }, status: 200 },
+      { server: 'crm', method: 'GET', path: 'api/CourseList/GetNonStandardCourses', query: { email: 'lena.learner@example.test', pass: REDACTED }, status: 200 },
+      { server: 'main', method: 'PUT', path: 'api/ManageUser/', query: {}, body: { pk_user_id: 1001, user_password: REDACTED, nested: [{ token: REDACTED }] }, status: 200 },
+    ]);
+    expect(JSON.stringify(journal)).not.toMatch(/Lena-Sample-2025|Changed-1/);
+  });
+
+  it.each([
+    [{ token: 'abc', hash_token: 'def', connectionToken: 'ghi', pass: 'x', password: 'y', passport: 'kept', email: 'kept' }, { token: REDACTED, hash_token: REDACTED, connectionToken: REDACTED, pass: REDACTED, password: REDACTED, passport: 'kept', email: 'kept' }],
+    [{ password: null, list: [{ user_password: 'z' }, 'plain'] }, { password: null, list: [{ user_password: REDACTED }, 'plain'] }],
+    ['text', 'text'],
+  ])('redact(%o)', (value, expected) => {
+    expect(redact(value)).toEqual(expected);
+  });
+
+  it('filters by server and path, and resets', async () => {
+    await s.call('main', 'api/country?site_id=7');
+    await s.call('crm', 'MorraLearn/data/coursedata.xml?v=1');
+    expect((await admin<unknown[]>('journal?server=crm')).length).toBe(1);
+    expect(await admin<Array<{ path: string }>>('journal?path=API/Country')).toEqual([expect.objectContaining({ path: 'api/country' })]);
+    await s.call('admin', 'journal', { method: 'DELETE' });
+    expect(await admin('journal')).toEqual([]);
+  });
+});
+
+describe('faults', () => {
+  const fault = (spec: Record<string, unknown>) => s.call('admin', 'faults', { json: { method: 'POST', server: 'main', path: 'api/Login/', ...spec } });
+  const login = () => s.call('main', 'api/Login/', { json: { username: 'lena.learner@example.test', password: 'Lena-Sample-2025' } });
+
+  it('answers the given status and body the given number of times, then normally', async () => {
+    await fault({ status: 500, body: { Message: 'boom' }, times: 2 });
+    for (let i = 0; i < 2; i++) {
+      const res = await login();
+      expect([res.status, await res.json()]).toEqual([500, { Message: 'boom' }]);
+    }
+    expect((await login()).status).toBe(200);
+  });
+
+  it.each([
+    ['api/login', 'api/Login/'],
+    ['/API/LOGIN/', 'api/Login/'],
+    ['api/MorraLearn/*', 'api/MorraLearn/SaveQuizLogs'],
+  ])('a fault on %s matches %s', async (pattern, path) => {
+    await fault({ path: pattern, status: 503 });
+    expect((await s.call('main', path, { json: {} })).status).toBe(503);
+    expect((await s.call('main', path, { method: 'PUT', json: {} })).status).not.toBe(503);
+  });
+
+  it('without a status, a delay is followed by the normal answer', async () => {
+    await fault({ delayMs: 50 });
+    expect(await (await login()).json()).toMatchObject({ Success: true });
+  });
+
+  it('drop closes the connection without an answer', async () => {
+    await fault({ drop: true });
+    await expect(login()).rejects.toThrow();
+  });
+
+  it('hang keeps the request open until the next reset', async () => {
+    await fault({ hang: true, times: 1 });
+    let settled = false;
+    const hung = login().then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    await expect.poll(() => s.controls.journal({ path: 'api/Login/' }).length).toBe(1);
+    expect((await login()).status).toBe(200);
+    expect(settled).toBe(false);
+    await s.call('admin', 'reset', { method: 'POST' });
+    await hung;
+    expect(settled).toBe(true);
+  });
+
+  it.each([
+    [{ method: 'GET', path: 'x' }, 'server must be one of'],
+    [{ method: 'GET', server: 'main', path: 'x' }, 'give status'],
+    [{ server: 'main', path: 'x', status: 500 }, 'method and path are required'],
+  ])('refuses the fault %o', async (spec, error) => {
+    const res = await s.call('admin', 'faults', { json: spec });
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { error: string }).error).toContain(error);
+  });
+});
+
+describe('reset and CORS', () => {
+  it('reset brings back the sample data', async () => {
+    await s.call('main', 'api/ManageUser/', { method: 'PUT', json: { pk_user_id: 1001, city: 'Elsewhere' } });
+    await s.call('admin', 'reset', { method: 'POST' });
+    expect(await s.json('main', 'api/ManageUser?user_id=1001')).toMatchObject({ Item: { city: 'Sampleton' } });
+  });
+
+  it.each([
+    ['http://127.0.0.1:8100', 'http://127.0.0.1:8100'],
+    ['http://localhost:8100', 'http://localhost:8100'],
+    ['https://elsewhere.example', null],
+  ])('a preflight from %s is allowed for %s with credentials', async (origin, allowed) => {
+    const res = await s.call('main', 'api/Login/', { method: 'OPTIONS', headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' } });
+    expect(res.headers.get('access-control-allow-origin')).toBe(allowed);
+    if (allowed) expect(res.headers.get('access-control-allow-credentials')).toBe('true');
+  });
+});
