@@ -74,6 +74,21 @@ test.describe('home screen and catalogue', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a course file that cannot be fetched leaves the screen usable', async ({ page }) => {
+    const errors = watchErrors(page);
+    // An error status, not a dropped connection: the browser retries a GET whose reused connection drops.
+    await standIns.fail({ method: 'GET', server: 'crm', path: 'MorraLearn/data/business_english_level_2.xml', status: 503, body: 'Service Unavailable', times: 1 });
+    await page.goto('/#/app/homepage');
+    await home(page).locator('[data-test="course-card"][data-course-id="104"]').click();
+    await expect(page.locator('ion-toast')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page).toHaveURL(/#\/app\/homepage$/);
+    // The overlay is gone: the next tap opens the course.
+    await home(page).locator('[data-test="course-card"][data-course-id="104"]').click();
+    await expect(page).toHaveURL(/#\/Course\/104\/Business-English-Level-2$/);
+    expect(errors).toEqual([]);
+  });
+
   test('a stored member is re-signed-in silently on every visit, and logged out when refused', async ({ page }) => {
     const errors = watchErrors(page);
     await signIn(page, 'lena.learner@example.test', 'Lena-Sample-2025');
