@@ -60,6 +60,8 @@ export interface RootScope {
   openFeedbackModal?: () => void;
   /** Sets the question context to one record; defined by the course screen. */
   fetchFeedbackType?: (type: string, recordId: string | number | null | undefined) => void;
+  /** The lesson record of the exercise last opened; the next exercise falls back on it. */
+  lessonData?: XmlRecord;
 }
 
 /** The root defaults of start-up step 1. */
