@@ -1,0 +1,393 @@
+// The conversation screen: the messages of one conversation, sending with a local echo, the
+// translation of messages and of the typed text, the report sheet, and live delivery of new
+// messages over the app's hub connection.
+import { isSet, isSignedIn } from '../../app/rootScope';
+import { givenParam } from '../../app/states';
+import { asText } from '../../app/text';
+import type { HubPort, HubTransport, NavPort, UiPort } from '../../platform/ports';
+import type { DataFactory, OutgoingMessage, TranslationResult } from '../../services/DataFactory';
+import { classifyFailure, failureBody, isRefusal } from '../../services/replies';
+import { utilsService } from '../../services/utilsService';
+import { USER_PICTURES, messengerSignIn, pictureIn, DEFAULT_PROFILE_PICTURE, type MessengerSignInServices } from './messenger';
+
+/** A message as the conversation shows it; loaded ones carry the server's members as they came. */
+export interface MessageRecord {
+  pk_message_id: unknown;
+  fk_sender_id: unknown;
+  fk_receiver_id: unknown;
+  message: unknown;
+  date_time: unknown;
+  fk_group_id: unknown;
+  is_deleted: unknown;
+  /** "sent" (by the member) or "recieve" (received) */
+  type: unknown;
+  sender_name: unknown;
+  display_datetime: unknown;
+  /** The sender picture's full address, or empty. */
+  user_image: unknown;
+  [member: string]: unknown;
+}
+
+/** The conversation parameters as the address gives them; a missing one is undefined. */
+export interface ConversationAddress {
+  user_id?: string;
+  id?: string;
+  group_id?: string;
+  name?: string;
+  type?: string;
+}
+
+export type TranslationMode = 'up' | 'down';
+
+export type MessageDetailServices = Omit<MessengerSignInServices, 'nav' | 'ui' | 'DataFactory'> & {
+  nav: Pick<NavPort, 'go' | 'isFirstView' | 'params'>;
+  ui: Pick<UiPort, 'toast' | 'actionSheet'>;
+  DataFactory: Pick<DataFactory, 'getLoginData' | 'getMessageDetail' | 'setInsertMessage' | 'getMessageTranslation'>;
+  hub: HubPort;
+  /** Puts a text on the clipboard; the web view's clipboard by default. */
+  clipboard?: (text: string) => Promise<void>;
+  /** Now; the device's clock by default. */
+  clock?: () => Date;
+};
+
+export const CHAT_HUB = 'chatHub';
+export const NEW_MESSAGE = 'getNewMessage';
+/** Transports in order of preference. */
+export const HUB_TRANSPORTS: readonly HubTransport[] = ['webSockets', 'longPolling', 'foreverFrame'];
+
+/** The hub client's log holds connection tokens: development builds only. */
+const DEV = import.meta.env.DEV === true;
+
+export const REPORT_REASONS = ['Inappropriate Speech or Content', 'Ilegal or Illicit Practices', 'Other'] as const;
+
+const TRANSLATION_NOTICES: Readonly<Record<string, string>> = {
+  overquote: 'Over quota',
+  nolanguage: 'Sorry, you have no tandem',
+  fail: 'We are facing some problem. Please try again after some time.',
+};
+
+/** "03 Feb 2025 12:05 AM" of a moment on the device's clock. */
+export function convertTime(moment: Date): string {
+  return utilsService.formatTo_dd_mmm_yyyy_hh_mm_ampm(moment);
+}
+
+/** Two ids name the same member or group: both given, and equal as numbers. */
+export function sameId(a: unknown, b: unknown): boolean {
+  const number = (v: unknown) => {
+    if (typeof v === 'number') return v;
+    if (typeof v === 'string' && v.trim() !== '') return Number(v);
+    return Number.NaN;
+  };
+  const [x, y] = [number(a), number(b)];
+  return Number.isFinite(x) && x === y;
+}
+
+/** The received message's text without the quoting that some senders wrap around it. */
+export function unquoted(text: unknown): string {
+  return asText(text).replace('<p>"', '').replace('"</p>', '');
+}
+
+/** The sender key of a conversation's messages: the partner, or the group for course groups. */
+export function senderKey(address: ConversationAddress): string | undefined {
+  switch (address.type) {
+    case 'message':
+    case 'ExtGroupMessage':
+      return address.id;
+    case 'GroupMessage':
+    case 'StudentGroupMessage':
+      return address.group_id;
+    default:
+      return undefined;
+  }
+}
+
+/** The body of `setInsertMessage` for the conversation's type. */
+export function outgoingMessage(address: ConversationAddress, senderId: unknown, text: string, isInstructor: boolean): OutgoingMessage {
+  const id = address.id ?? null;
+  let receiver: string | null = id;
+  let studentGroup: string | null = null;
+  if (address.type === 'GroupMessage' || address.type === 'StudentGroupMessage') receiver = isInstructor ? id : null;
+  else if (address.type === 'ExtGroupMessage') [receiver, studentGroup] = [null, id];
+  return {
+    fk_sender_id: senderId === undefined || senderId === null ? null : (senderId as string | number),
+    fk_receiver_id: receiver,
+    message: text,
+    fk_group_id: address.group_id ?? null,
+    fk_student_group_id: studentGroup,
+  };
+}
+
+/** The query of `getMessageDetail`, without empty values. */
+function detailQuery(address: ConversationAddress, memberId: unknown): Record<string, string | number> {
+  const query: Record<string, string | number> = {};
+  const put = (key: string, value: unknown) => {
+    if ((typeof value === 'string' && value !== '') || typeof value === 'number') query[key] = value;
+  };
+  put('type', address.type);
+  put('user_id', address.user_id);
+  put('sender_id', senderKey(address));
+  put('pk_user_id', memberId);
+  return query;
+}
+
+/** The `success_message` of a reply's `Item`, or of a refusal's body. */
+function successMessage(reply: unknown): unknown {
+  const item = (reply as { Item?: unknown } | null)?.Item;
+  return item !== null && typeof item === 'object' ? (item as { success_message?: unknown }).success_message : undefined;
+}
+
+function webClipboard(text: string): Promise<void> {
+  return navigator.clipboard.writeText(text);
+}
+
+export class messageDetailCtrl {
+  messages: MessageRecord[] = [];
+  personName = '';
+  /** The typed text of the footer's input. */
+  messageText = '';
+  /** True while a send waits for its reply. */
+  sending = false;
+  /** The latest translation that succeeded; shown under `virtualid` and in the pop-up. */
+  translationMessage: TranslationResult | undefined = undefined;
+  /** The message that shows translations under it; a value no message has at first. */
+  virtualid: unknown = 1000000;
+  showT = false;
+  /** Messages whose translate icon is hidden until the messages are next loaded. */
+  translatedIds: unknown[] = [];
+  /** The translation pop-up of the typed text. */
+  translationPopup = false;
+  /** Moves on whenever the view should scroll to the bottom. */
+  scrollTicket = 0;
+  address: ConversationAddress = {};
+  /** Moves on with every entry: replies and live calls of an earlier entry are dropped. */
+  private entries = 0;
+
+  constructor(private readonly s: MessageDetailServices) {
+    s.hub.connect(`${s.root.BASE_URL}SignalR`, CHAT_HUB, { logging: DEV });
+  }
+
+  async enter(): Promise<void> {
+    const entry = ++this.entries;
+    this.s.root.globalMenu = false;
+    this.readAddress();
+    if (!(await messengerSignIn(this.s)) || entry !== this.entries) return;
+    void this.loadMessages(entry);
+    this.connectHub();
+  }
+
+  private readAddress(): void {
+    const params = this.s.nav.params();
+    const address: ConversationAddress = {};
+    for (const key of ['user_id', 'id', 'group_id', 'name', 'type'] as const) {
+      const value = givenParam(params[key]);
+      if (value !== undefined) address[key] = value;
+    }
+    this.address = address;
+    if (address.name !== undefined) this.personName = address.name;
+  }
+
+  private async loadMessages(entry: number): Promise<void> {
+    let reply: unknown;
+    try {
+      reply = await this.s.DataFactory.getMessageDetail(detailQuery(this.address, this.s.root.user_id));
+    } catch {
+      return;
+    }
+    if (entry !== this.entries || isRefusal(reply)) return;
+    const items = (reply as { Items?: unknown } | null)?.Items;
+    this.messages = Array.isArray(items) ? items.filter((m): m is MessageRecord => m !== null && typeof m === 'object') : [];
+    this.translatedIds = [];
+    this.scrollToBottom();
+  }
+
+  /** Stop, install the live-message handler, start: the handler reaches the server at the start. */
+  private connectHub(): void {
+    const { hub } = this.s;
+    hub.stop();
+    hub.on(NEW_MESSAGE, (...args: unknown[]) => this.getNewMessage(...args));
+    hub.start({ jsonp: false, transport: HUB_TRANSPORTS }).catch(() => undefined);
+  }
+
+  /**
+   * A live message: `userid`, `pk_message_id`, `type`, `sender_id`, `sender_name`, `sender_icon`,
+   * `date_time`, `message`. Shown only when it is from this conversation's partner to the member.
+   * A faulty call is skipped.
+   */
+  getNewMessage(...args: unknown[]): void {
+    try {
+      const [userid, pkMessageId, type, senderId, senderName, senderIcon, , message] = args;
+      if (!sameId(senderId, this.address.id) || !sameId(userid, this.s.root.user_id)) return;
+      const icon = asText(senderIcon);
+      const record: MessageRecord = {
+        pk_message_id: pkMessageId,
+        fk_sender_id: null,
+        fk_receiver_id: null,
+        message: asText(message),
+        date_time: null,
+        fk_group_id: null,
+        is_deleted: false,
+        type: type === 'sent' ? 'sent' : 'recieve',
+        sender_name: asText(senderName),
+        display_datetime: convertTime(this.now()),
+        user_image: icon === '' ? '' : pictureIn(this.s.root, USER_PICTURES, icon),
+      };
+      this.scrollToBottom();
+      this.messages.push(record);
+    } catch (error) {
+      if (DEV) console.warn('live message skipped', error);
+    }
+  }
+
+  /** Sends the typed text; it stays in the input until the server has taken it. */
+  async sendMessage(): Promise<void> {
+    const { root, ui } = this.s;
+    const text = this.messageText;
+    if (!isSignedIn(root)) {
+      ui.toast('Please login to send a message.', 2000);
+      return;
+    }
+    if (text === '') {
+      ui.toast('Please enter something.', 2000);
+      return;
+    }
+    if (this.sending) return;
+    if (!this.s.DBHelperFactory.checkConnection()) {
+      ui.toast('Please check your connection', 2000);
+      return;
+    }
+    const entry = this.entries;
+    const type = this.address.type ?? '';
+    const message = outgoingMessage(this.address, root.user_id, text, isSet(root.loginResponse?.is_instructor));
+    this.sending = true;
+    let reply: unknown;
+    try {
+      reply = await this.s.DataFactory.setInsertMessage({ ...message, type });
+    } catch (error) {
+      if (classifyFailure(error) === 'refused' && successMessage(failureBody(error)) === 'ERROR') this.sendRefused();
+      return;
+    } finally {
+      this.sending = false;
+    }
+    if (entry !== this.entries) return;
+    const outcome = successMessage(reply);
+    if (outcome === 'SUCCESS' && !isRefusal(reply)) this.echo(text);
+    else if (outcome === 'ERROR') this.sendRefused();
+  }
+
+  private sendRefused(): void {
+    this.s.ui.toast('Oops, please try again after some time', 2000);
+  }
+
+  /** The member's own message, shown at once after the server took it. */
+  private echo(text: string): void {
+    const { root } = this.s;
+    this.messages.push({
+      pk_message_id: 0,
+      fk_sender_id: root.user_id ?? null,
+      fk_receiver_id: this.address.id ?? null,
+      message: text,
+      date_time: null,
+      fk_group_id: null,
+      is_deleted: false,
+      type: 'sent',
+      sender_name: root.username ?? '',
+      display_datetime: convertTime(this.now()),
+      user_image: root.user_profile_pic ?? '',
+    });
+    if (this.messageText === text) this.messageText = '';
+    this.scrollToBottom();
+  }
+
+  /** Translates a received message ("up", shown under it) or the typed text ("down", a pop-up). */
+  async showTranslation(mode: TranslationMode, messageId: unknown, text: unknown): Promise<void> {
+    const entry = this.entries;
+    let reply: unknown;
+    try {
+      reply = await this.s.DataFactory.getMessageTranslation({
+        fk_user_id: this.s.root.user_id ?? null,
+        fk_message_id: mode === 'up' ? (messageId as string | number | null) : null,
+        source_content: asText(text),
+      });
+    } catch {
+      return;
+    }
+    if (entry !== this.entries) return;
+    const item = (reply as { Item?: unknown } | null)?.Item;
+    const result = item !== null && typeof item === 'object' ? (item as TranslationResult) : undefined;
+    const outcome = result?.message;
+    if (outcome === 'success' && result) {
+      this.translationMessage = result;
+      if (mode === 'up') {
+        this.translatedIds.push(messageId);
+        this.showT = true;
+        this.virtualid = messageId;
+      } else {
+        this.translationPopup = true;
+      }
+      return;
+    }
+    const notice = typeof outcome === 'string' ? TRANSLATION_NOTICES[outcome] : undefined;
+    if (notice) this.s.ui.toast(notice, 2000);
+  }
+
+  /** The translations, one entry per language, of the latest successful translation. */
+  get translations(): { langName: string; targetData: string }[] {
+    const list = this.translationMessage?.targetList;
+    return Array.isArray(list) ? list.map((e) => ({ langName: asText(e?.langName), targetData: asText(e?.targetData) })) : [];
+  }
+
+  /** The lines under a received message: only under the one asked last. */
+  translationLines(message: MessageRecord): string[] {
+    if (!this.showT || this.virtualid !== message.pk_message_id) return [];
+    return this.translations.map((e) => `${e.langName}: ${e.targetData}`);
+  }
+
+  canTranslate(message: MessageRecord): boolean {
+    return !this.translatedIds.includes(message.pk_message_id);
+  }
+
+  closeTranslationPopup(): void {
+    this.translationPopup = false;
+  }
+
+  /** Copies the pop-up's text of a language (the first entry when several share the name). */
+  async copyTranslatedText(langName: string): Promise<void> {
+    const entry = this.translations.find((e) => e.langName === langName);
+    if (!entry) return;
+    await (this.s.clipboard ?? webClipboard)(entry.targetData).catch(() => undefined);
+  }
+
+  /** The report sheet: a reason only shows what was chosen; nothing is sent. */
+  reportingOptions(): Promise<void> {
+    const { ui } = this.s;
+    return ui.actionSheet({
+      title: 'Select Reporting Option',
+      buttons: [
+        ...REPORT_REASONS.map((reason, index) => ({
+          text: `${index + 1}. ${reason}`,
+          handler: () => ui.toast(`You selected, ${reason}`, 2000),
+        })),
+        { text: 'Cancel', role: 'cancel' },
+      ],
+    });
+  }
+
+  /** A received message's markup, for the sanitiser. */
+  receivedMarkup(message: MessageRecord): string {
+    return unquoted(message.message);
+  }
+
+  /** The sender's picture, or the default picture when the record has none. */
+  senderPicture(message: MessageRecord): string {
+    const address = asText(message.user_image);
+    return address === '' ? DEFAULT_PROFILE_PICTURE : address;
+  }
+
+  private scrollToBottom(): void {
+    this.scrollTicket++;
+  }
+
+  private now(): Date {
+    return (this.s.clock ?? (() => new Date()))();
+  }
+}
