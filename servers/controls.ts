@@ -40,6 +40,8 @@ export interface Fault extends FaultSpec {
 }
 
 const SECRET_KEY = /^pass$|password|token/i;
+/** The journal keeps the latest requests only (long polling alone adds one every two minutes per client). */
+const JOURNAL_LIMIT = 20_000;
 export const REDACTED = '[redacted]';
 
 /** A copy with the values of `pass`, `*password*` and `*token*` members replaced, at any depth. */
@@ -79,6 +81,7 @@ export class Controls {
       body: redact(body),
     };
     this.entries.push(entry);
+    if (this.entries.length > JOURNAL_LIMIT) this.entries.splice(0, this.entries.length - JOURNAL_LIMIT);
     return entry;
   }
 
