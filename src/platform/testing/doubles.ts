@@ -486,3 +486,15 @@ export function fakeServices(options: FakeServicesOptions = {}) {
     DBHelperFactory: new DBHelperFactory(network),
   };
 }
+
+/** A repeatable stand-in for Math.random (mulberry32): nearby seeds give unrelated sequences. */
+export function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
+  };
+}

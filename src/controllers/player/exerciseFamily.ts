@@ -1,0 +1,291 @@
+// The exercise family: what the six exercise kinds share. Every answer is logged, a right answer
+// of a signed-in member earns points (once per question per visit), the running score moves by one
+// per tap, and the score can be submitted to the learner's course progress by a learner with
+// course access. `ExerciseFamily` holds the lesson, the score and Submit; `ChoiceExercise` adds the
+// drill of vocabulary then phrases with options to tap (Remember, Listening).
+import { isSignedIn } from '../../app/rootScope';
+import type { AppServices } from '../../app/services';
+import { parseJsonParam } from '../../app/states';
+import { asText } from '../../app/text';
+import { hasCourseAccess } from '../../services/courseAccess';
+import {
+  LearningRecords,
+  advancedPointsRecord,
+  progressParam,
+  quizLog,
+  recordUserId,
+  scorePercent,
+  type ExerciseKind,
+  type ProgressModule,
+  type UserId,
+} from '../../services/learningRecords';
+import { asRecord } from '../../services/xml';
+import { moduleItems, openCourse, type LessonRecord, type ModuleItem } from './lessons';
+
+export type ExerciseServices = Pick<AppServices, 'root' | 'nav' | 'ui' | 'DataFactory'>;
+
+export type Random = () => number;
+
+/**
+ * Draws `k` entries without replacement: each draw takes an entry at a uniformly random place of
+ * what is left. Drawing every entry puts the list in random order. A list shorter than `k` gives
+ * all of its entries.
+ */
+export function drawWithoutReplacement<T>(list: readonly T[], k: number, random: Random = Math.random): T[] {
+  const rest = [...list];
+  const drawn: T[] = [];
+  while (drawn.length < k && rest.length > 0) {
+    const at = Math.min(rest.length - 1, Math.floor(random() * rest.length));
+    drawn.push(...rest.splice(at, 1));
+  }
+  return drawn;
+}
+
+/**
+ * The options of a question: `count` items of its group, one of them always the question's own
+ * item (by its `original`), in random order.
+ */
+export function optionsFor(question: ModuleItem, group: readonly ModuleItem[], count: number, random: Random = Math.random): ModuleItem[] {
+  const options = drawWithoutReplacement(group, count, random);
+  if (options.some((o) => o.original === question.original)) return options;
+  options.pop();
+  options.push(question);
+  return drawWithoutReplacement(options, options.length, random);
+}
+
+/** How a tapped option is shown. */
+export type Mark = 'none' | 'right' | 'wrong';
+
+export const SUBMITTED = 'Your score has been submitted!';
+export const SUBMIT_NEEDS_ACCESS = 'To submit, please get the access to this course';
+
+/** One kind's settings within the family. */
+export interface ExerciseKindSettings {
+  kind: Exclude<ExerciseKind, 'Quiz'> | 'Quiz';
+  /** The progress module of Submit; none for a kind that submits nothing. */
+  module?: ProgressModule;
+  /** Shown for 500 ms over a backdrop after a right answer; none for a kind without it. */
+  rightNotice?: string;
+  /** Whether right answers earn points. */
+  points: boolean;
+}
+
+/** One answer as the family records it. */
+export interface Answer {
+  question: unknown;
+  reference: unknown;
+  answer: unknown;
+  /** `quiz_id` of the log: a position, from 0. */
+  quizId: number;
+  isCorrect: boolean;
+  /** The question's number from 1, for the points record. */
+  questionNumber: number;
+}
+
+export abstract class ExerciseFamily {
+  /** The running score: +1 for a right tap, -1 for a wrong one, without a lock. */
+  score = 0;
+  /** A submit has succeeded: the button reads "Re-submit". */
+  submitted = false;
+  /** The notice shown over a backdrop after a right answer ("" when none). */
+  notice = '';
+
+  protected lesson: LessonRecord | undefined;
+  protected readonly records: LearningRecords;
+  private drawnFrom: string | undefined;
+  private readonly awarded = new Set<number>();
+  private noticeTimer: ReturnType<typeof setTimeout> | undefined;
+
+  protected constructor(
+    protected readonly s: ExerciseServices,
+    protected readonly settings: ExerciseKindSettings,
+    protected readonly random: Random = Math.random,
+  ) {
+    this.records = new LearningRecords(s.DataFactory);
+  }
+
+  /** Draws the questions of a lesson afresh. */
+  protected abstract build(lesson: LessonRecord): void;
+  /** What the submitted score is divided by. */
+  protected abstract scoreBase(): number;
+
+  /**
+   * Each visit: closes the global menu and takes the lesson from the address (`lessonData`), or
+   * the one the previous exercise left in the root scope. A new lesson is drawn afresh; a return
+   * to the screen keeps score, marks and position.
+   */
+  enter(): void {
+    const { root, nav } = this.s;
+    root.globalMenu = false;
+    const text = nav.params().lessonData;
+    const fromAddress = asRecord(parseJsonParam(text));
+    if (fromAddress) root.lessonData = fromAddress;
+    const lesson = fromAddress ?? asRecord(root.lessonData);
+    const key = fromAddress ? text : JSON.stringify(lesson ?? null);
+    if (key === this.drawnFrom) return;
+    this.drawnFrom = key;
+    this.lesson = lesson;
+    this.score = 0;
+    this.submitted = false;
+    this.awarded.clear();
+    this.build(lesson ?? {});
+  }
+
+  get signedIn(): boolean {
+    return isSignedIn(this.s.root);
+  }
+
+  /** Course access to the open course, evaluated afresh. */
+  get access(): boolean {
+    return hasCourseAccess(this.s.root, openCourse(this.s.root)?._id);
+  }
+
+  /** The user id of the kind's quiz logs; Remember withholds it without course access. */
+  protected logUserId(): UserId {
+    return recordUserId(this.s.root);
+  }
+
+  /**
+   * Records one answer: the score, the notice, the points record (a signed-in member's first
+   * right answer to this question in this visit) and then the quiz log, neither awaited.
+   */
+  protected recordAnswer(a: Answer): void {
+    const { root } = this.s;
+    const lesson = this.lesson ?? {};
+    this.score += a.isCorrect ? 1 : -1;
+    if (a.isCorrect) {
+      this.showNotice();
+      const kind = this.settings.kind;
+      if (this.settings.points && kind !== 'Quiz' && this.signedIn && !this.awarded.has(a.questionNumber)) {
+        this.awarded.add(a.questionNumber);
+        this.records.collectAdvanced(advancedPointsRecord(root, lesson, kind, a.questionNumber));
+      }
+    }
+    this.records.logAnswer(
+      quizLog(
+        root,
+        lesson,
+        { kind: this.settings.kind, question: a.question, reference: a.reference, answer: a.answer, quizId: a.quizId, isCorrect: a.isCorrect },
+        this.logUserId(),
+      ),
+    );
+  }
+
+  private showNotice(): void {
+    const text = this.settings.rightNotice;
+    if (text === undefined) return;
+    if (this.noticeTimer !== undefined) clearTimeout(this.noticeTimer);
+    this.notice = text;
+    this.noticeTimer = setTimeout(() => {
+      this.notice = '';
+      this.noticeTimer = undefined;
+    }, 500);
+  }
+
+  /** The submit button's label. */
+  get submitLabel(): string {
+    return this.submitted ? 'Re-submit' : 'Submit';
+  }
+
+  /**
+   * Submits the current score, in percent of the score base and kept within 0 to 100, for a
+   * learner with course access; without it only says so.
+   */
+  submit(): void {
+    const module = this.settings.module;
+    if (module === undefined) return;
+    if (!this.access) {
+      this.s.ui.toast(SUBMIT_NEEDS_ACCESS, 2000);
+      return;
+    }
+    const record = progressParam(this.s.root, this.lesson ?? {}, { module, isCompleted: true, score: scorePercent(this.score, this.scoreBase()) });
+    const drawn = this.drawnFrom;
+    void this.records.submitScore(record).then((ok) => {
+      if (!ok || drawn !== this.drawnFrom) return;
+      this.submitted = true;
+      this.s.ui.toast(SUBMITTED, 2000);
+    });
+  }
+}
+
+/** One question of a choice drill: its item and the options drawn for it. */
+export interface ChoiceQuestion {
+  item: ModuleItem;
+  options: ModuleItem[];
+  marks: Mark[];
+}
+
+/**
+ * A drill over all vocabulary items, then all phrase items, each group in random order, with
+ * options drawn from the question's own group. Questions are numbered through both groups.
+ */
+export abstract class ChoiceExercise extends ExerciseFamily {
+  questions: ChoiceQuestion[] = [];
+  /** The running number of the shown question, from 0. */
+  index = 0;
+  /** How many options each question has. */
+  protected optionCount = 4;
+
+  protected build(lesson: LessonRecord): void {
+    const group = (items: ModuleItem[]) =>
+      drawWithoutReplacement(items, items.length, this.random).map((item) => {
+        const options = optionsFor(item, items, this.optionCount, this.random);
+        return { item, options, marks: options.map((): Mark => 'none') };
+      });
+    this.questions = [...group(moduleItems(lesson, 'vocabulary')), ...group(moduleItems(lesson, 'phrases'))];
+    this.index = 0;
+  }
+
+  protected scoreBase(): number {
+    return this.questions.length;
+  }
+
+  get current(): ChoiceQuestion | undefined {
+    return this.questions[this.index];
+  }
+
+  /** The counter: the question's number and the number of questions. */
+  get counter(): string {
+    return `${this.questions.length === 0 ? 0 : this.index + 1} / ${this.questions.length}`;
+  }
+
+  get showPrevious(): boolean {
+    return this.index > 0;
+  }
+
+  get isLast(): boolean {
+    return this.questions.length > 0 && this.index === this.questions.length - 1;
+  }
+
+  next(): void {
+    if (this.index < this.questions.length - 1) this.index++;
+  }
+
+  previous(): void {
+    if (this.index > 0) this.index--;
+  }
+
+  /** The question's text as the log records it. */
+  protected abstract questionText(item: ModuleItem): unknown;
+
+  /** A tap on the option at `position`: right when its `original` is the question's. */
+  answer(option: ModuleItem, position: number): void {
+    const question = this.current;
+    if (!question) return;
+    const right = option.original === question.item.original;
+    question.marks = question.options.map((_o, p): Mark => (p === position ? (right ? 'right' : 'wrong') : 'none'));
+    this.recordAnswer({
+      question: this.questionText(question.item),
+      reference: question.item.original,
+      answer: option.original,
+      quizId: position,
+      isCorrect: right,
+      questionNumber: this.index + 1,
+    });
+  }
+
+  /** Shown for rendering: an option's text. */
+  optionText(option: ModuleItem): string {
+    return asText(option.original);
+  }
+}
