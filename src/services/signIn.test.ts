@@ -109,6 +109,12 @@ describe('logout', () => {
     });
   });
 
+  it('removes the password copy when no fingerprint enrolment needs it', async () => {
+    const deps = stores({}, { FingerprintTouchLoggedInUserPassword: 'pw', LoggedInUserPassword: 'pw' });
+    await logout(deps);
+    expect(Object.fromEntries(deps.secure.data)).toEqual({});
+  });
+
   it('makes a sign-in that is still on its way out of date', async () => {
     const deps = stores();
     const pending = newSignInGeneration(deps.root);

@@ -124,6 +124,8 @@ export function logout(deps: SignInStores): Promise<void> {
     ...LOGOUT_SECURE.map((key) => deps.secure.remove(key)),
     ...LOGOUT_PLAIN.map((key) => deps.store.remove(key)),
   ];
+  // The fingerprint's copy of the password stays only while a fingerprint enrolment needs it.
+  if (deps.secure.get('touchLoginResponse') === null) removals.push(deps.secure.remove(SignInKeys.fingerprintPassword));
   const { root } = deps;
   root.user_id = null;
   root.username = null;
