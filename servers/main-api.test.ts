@@ -98,6 +98,7 @@ describe('reply forms', () => {
     ['GET', 'api/MorraLearn/GetLessonProgress?user_id=1001&course_id=101&lesson_id=11', undefined, 'Item'],
     ['GET', 'api/RankAndPoint/Get', undefined, 'Items'],
     ['GET', 'api/appCourseAccessUser?course_id=101&user_id=1003', undefined, 'bare list'],
+    ['GET', 'api/appForum?id=101&type=only', undefined, 'bare list'],
     ['GET', 'api/appChatGroupPermission?user_id=1001&course_id=101', undefined, 'bare object'],
   ])('%s %s answers with %s', async (method, path, json, form) => {
     const reply = await s.json<unknown>('main', path, { method, json });

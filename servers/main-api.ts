@@ -177,6 +177,8 @@ export const mainEndpoints: Row[] = [
       return entry ? envelope.item(entry.__text) : envelope.refused('NotExist');
     },
   },
+  // The course forum's featured articles (a bare list); no forum articles are kept yet.
+  { method: 'GET', path: 'api/appForum', query: ['id', 'type'], handle: () => [] },
   { method: 'POST', path: 'api/MorraLearn/SaveAccessLogs', handle: keep((s) => s.accessLogs) },
   { method: 'POST', path: 'api/MorraLearn/SaveCourseProgress', handle: keep((s) => s.progress) },
   { method: 'POST', path: 'api/MorraLearn/SaveQuizLogs', handle: keep((s) => s.quizLogs) },
