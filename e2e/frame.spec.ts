@@ -32,8 +32,8 @@ test.describe('app frame', () => {
     expect(json.length).toBeGreaterThan(5000);
     await page.goto('/#/app/homepage');
     await expect(home(page)).toBeVisible();
-    await page.goto(`/#${buildPath('quizRem', { lessonData: json })}`);
-    const param = page.locator('[data-state="quizRem"] [data-param="lessonData"]');
+    await page.goto(`/#${buildPath('morramapDetail', { data: json })}`);
+    const param = page.locator('[data-state="morramapDetail"] [data-param="data"]');
     await expect(param).toHaveCount(1);
     expect(JSON.parse((await param.textContent()) ?? '')).toEqual(lesson);
     expect(errors).toEqual([]);
