@@ -96,6 +96,23 @@ describe('conversation screen: entry', () => {
     expect(ctrl.messages.at(-1)?.pk_message_id).toBe(77);
   });
 
+  it('live messages arrive only once the hub has started', async () => {
+    vi.useFakeTimers();
+    try {
+      const s = screen();
+      s.hub.startDelayMs = 3000;
+      await s.ctrl.enter();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(s.hub.state()).toBe('connecting');
+      expect(s.hub.deliver('getNewMessage', ...live())).toBe(false);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(s.hub.deliver('getNewMessage', ...live())).toBe(true);
+      expect(s.ctrl.messages.map((m) => m.pk_message_id)).toEqual([1, 2, 77]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a failed hub start is silent and the loaded messages stay', async () => {
     const s = screen();
     s.hub.failStarts = true;
