@@ -4,6 +4,7 @@ import { ServerError } from '../../services/requestCore';
 import { flush } from '../core/testing';
 import {
   HUB_TRANSPORTS,
+  convertTime,
   messageDetailCtrl,
   outgoingMessage,
   sameId,
@@ -428,6 +429,14 @@ describe('conversation screen: translation and reporting', () => {
 });
 
 describe('conversation screen: display', () => {
+  it.each([
+    ['five past midnight', new Date(2025, 1, 3, 0, 5), '03 Feb 2025 12:05 AM'],
+    ['five past noon', new Date(2025, 1, 3, 12, 5), '03 Feb 2025 12:05 PM'],
+    ['an evening', new Date(2025, 11, 31, 23, 59), '31 Dec 2025 11:59 PM'],
+  ])('the time text of %s', (_label, moment, text) => {
+    expect(convertTime(moment)).toBe(text);
+  });
+
   it.each([
     ['a quoted paragraph loses its quoting', '<p>"¡Claro!"</p>', '¡Claro!'],
     ['only the first quoting goes', '<p>"a"</p><p>"b"</p>', 'a<p>"b"</p>'],
