@@ -56,9 +56,10 @@ function e2eCounts(file: string): Counts {
   return { passed: report.stats.expected + report.stats.flaky, failed: report.stats.unexpected, skipped: report.stats.skipped };
 }
 
-const unitReport = 'test-results/unit.json';
-const e2eReport = 'test-results/e2e.json';
-rmSync('test-results', { recursive: true, force: true });
+// Outside Playwright's output folder, which it empties when it starts.
+const unitReport = '.reports/unit.json';
+const e2eReport = '.reports/e2e.json';
+rmSync('.reports', { recursive: true, force: true });
 
 let ok = true;
 ok = run({ name: 'lint', command: 'npx', args: ['eslint', '.'] }) && ok;
