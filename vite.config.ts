@@ -17,7 +17,16 @@ export default defineConfig(({ mode }) => {
     plugins: [vue(), securityPolicy(env)],
     server: { host: '127.0.0.1', port: 8100, strictPort: true },
     preview: { host: '127.0.0.1', port: 8100, strictPort: true },
-    build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 2000 },
+    build: {
+      outDir: 'dist',
+      sourcemap: false,
+      chunkSizeWarningLimit: 2000,
+      rollupOptions: {
+        // The framework's per-component modules only define their element when asked; the
+        // package does not say so, and without this hint every component would be bundled.
+        treeshake: { moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id) },
+      },
+    },
   };
 });
 
