@@ -56,4 +56,24 @@ test.describe('app frame', () => {
     await expect(cold.locator('[data-state="app.homepage"]')).toBeVisible();
     expect(errors).toEqual([]);
   });
+
+  test('an address typed into the browser and a plain link open their screens, and browser back returns', async ({ page }) => {
+    const errors = watchErrors(page);
+    const shown = (state: string) => page.locator(`.ion-page:not(.ion-page-hidden) [data-state="${state}"], .ion-page:not(.ion-page-hidden)[data-state="${state}"]`);
+    await page.goto('/#/app/homepage');
+    await expect(home(page)).toBeVisible();
+    await page.goto('/#/material');
+    await expect(shown('material')).toBeVisible();
+    await page.evaluate(() => {
+      window.location.hash = '#/forumCategory';
+    });
+    await expect(shown('forumCategory')).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/material$/);
+    await expect(shown('material')).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/app\/homepage$/);
+    await expect(home(page)).toBeVisible();
+    expect(errors).toEqual([]);
+  });
 });

@@ -39,6 +39,25 @@ export function buildRoutes(): RouteRecordRaw[] {
   return routes;
 }
 
-export function createAppRouter(): Router {
-  return createRouter({ history: createWebHashHistory(), routes: buildRoutes() });
+export function createAppRouter(win: Window = window): Router {
+  // An address typed into the browser, or a plain "#/…" link, changes the hash behind the
+  // router's back: the browser adds a history entry without the router's state, which the screen
+  // framework takes for a step back that it cannot find, and it shows nothing new. Such a change
+  // is undone (one step back, unseen by the router) and made again as the router's own push, so
+  // the history stays as if the app had navigated itself. This listener runs before the router's.
+  let pending: string | undefined;
+  win.addEventListener('popstate', (event: PopStateEvent) => {
+    if (pending !== undefined) {
+      event.stopImmediatePropagation();
+      const target = pending;
+      pending = undefined;
+      void router.push(target);
+    } else if (event.state === null) {
+      event.stopImmediatePropagation();
+      pending = win.location.hash.replace(/^#/, '') || HOME_URL;
+      win.history.back();
+    }
+  });
+  const router = createRouter({ history: createWebHashHistory(), routes: buildRoutes() });
+  return router;
 }
