@@ -147,6 +147,67 @@ describe('conversation screen: entry', () => {
     expect(s.ctrl.personName).toBe('Ben');
   });
 
+  describe('the same page opened for another conversation', () => {
+    const OTHER = { ...ONE_TO_ONE, id: '43', name: 'Ben' };
+
+    /** A screen that has shown a translated message and holds a typed text in the first conversation. */
+    async function used(options?: MessengerFixtureOptions) {
+      const s = await entered(ONE_TO_ONE, options);
+      s.data.answer('getMessageTranslation', { Success: true, Item: { message: 'success', targetList: [{ langName: 'Spanish', targetData: 'hola' }] } });
+      await s.ctrl.showTranslation('up', 1, 'Hola');
+      await s.ctrl.showTranslation('down', null, 'Draft');
+      s.ctrl.messageText = 'Draft for Ana';
+      return s;
+    }
+
+    it.each([
+      ['offline', { ...OTHER }, false],
+      ['with a failed load', { ...OTHER }, true],
+      ['without a name', { ...OTHER, name: '' }, true],
+    ])('%s: nothing of the first conversation stays', async (_label, params, online) => {
+      const s = await used();
+      s.connection.online = online;
+      s.data.fail('getMessageDetail');
+      s.nav.current = params;
+      await s.ctrl.enter();
+      await flush();
+      expect(s.ctrl.messages).toEqual([]);
+      expect(s.ctrl.messageText).toBe('');
+      expect(s.ctrl.personName).toBe(params.name);
+      expect(s.ctrl).toMatchObject({ showT: false, virtualid: 1000000, translationMessage: undefined, translationPopup: false, translatedIds: [] });
+    });
+
+    it('the same conversation entered again keeps the typed text and what it shows until the reload', async () => {
+      const s = await used();
+      s.data.fail('getMessageDetail');
+      s.nav.current = { ...ONE_TO_ONE };
+      await s.ctrl.enter();
+      await flush();
+      expect(s.ctrl.messages).toHaveLength(2);
+      expect(s.ctrl.messageText).toBe('Draft for Ana');
+      expect(s.ctrl.personName).toBe('Ana Ruiz');
+    });
+
+    it.each([
+      ['the same conversation: the echo and an empty input', ONE_TO_ONE, ['Hi', 'See you'], ''],
+      ['another conversation: no echo there', OTHER, ['Hi'], ''],
+    ])('a send reply that arrives after a re-entry, in %s', async (_label, params, shown, input) => {
+      const s = await entered();
+      const reply = deferred();
+      s.data.answer('setInsertMessage', () => reply.promise);
+      s.ctrl.messageText = 'See you';
+      const sending = s.ctrl.sendMessage();
+      s.data.answer('getMessageDetail', { Success: true, Items: [loaded({ pk_message_id: 2, type: 'sent', message: 'Hi' })] });
+      s.nav.current = { ...params };
+      await s.ctrl.enter();
+      await flush();
+      reply.resolve({ Success: true, Item: { success_message: 'SUCCESS' } });
+      await sending;
+      expect(s.ctrl.messages.map((m) => m.message)).toEqual(shown);
+      expect(s.ctrl.messageText).toBe(input);
+    });
+  });
+
   it.each([
     ['a one-to-one conversation', { type: 'message', id: '42', group_id: '5' }, '42'],
     ['an external group', { type: 'ExtGroupMessage', id: '7001', group_id: '9701' }, '7001'],

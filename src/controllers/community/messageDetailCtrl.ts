@@ -161,6 +161,8 @@ export class messageDetailCtrl {
   address: ConversationAddress = {};
   /** Moves on with every entry: replies and live calls of an earlier entry are dropped. */
   private entries = 0;
+  /** The conversation the screen shows: the framework reuses the page for other parameters. */
+  private conversation: string | undefined;
 
   constructor(private readonly s: MessageDetailServices) {
     s.hub.connect(`${s.root.BASE_URL}SignalR`, CHAT_HUB, { logging: DEV });
@@ -183,7 +185,27 @@ export class messageDetailCtrl {
       if (value !== undefined) address[key] = value;
     }
     this.address = address;
+    const conversation = JSON.stringify(address);
+    if (this.conversation !== undefined && conversation !== this.conversation) this.startOver();
+    this.conversation = conversation;
     if (address.name !== undefined) this.personName = address.name;
+  }
+
+  /** Another conversation in the same page: nothing of the earlier one stays. */
+  private startOver(): void {
+    this.messages = [];
+    this.personName = '';
+    this.messageText = '';
+    this.translationMessage = undefined;
+    this.virtualid = 1000000;
+    this.showT = false;
+    this.translatedIds = [];
+    this.translationPopup = false;
+  }
+
+  /** True while the screen still shows the conversation, to the member, that a request was made for. */
+  private stillShows(conversation: string | undefined, member: unknown): boolean {
+    return conversation === this.conversation && member === this.s.root.user_id;
   }
 
   private async loadMessages(entry: number): Promise<void> {
@@ -255,7 +277,7 @@ export class messageDetailCtrl {
       ui.toast('Please check your connection', 2000);
       return;
     }
-    const entry = this.entries;
+    const [conversation, member] = [this.conversation, root.user_id];
     const type = this.address.type ?? '';
     const message = outgoingMessage(this.address, root.user_id, text, isSet(root.loginResponse?.is_instructor));
     this.sending = true;
@@ -263,12 +285,13 @@ export class messageDetailCtrl {
     try {
       reply = await this.s.DataFactory.setInsertMessage({ ...message, type });
     } catch (error) {
-      if (classifyFailure(error) === 'refused' && successMessage(failureBody(error)) === 'ERROR') this.sendRefused();
+      const refused = classifyFailure(error) === 'refused' && successMessage(failureBody(error)) === 'ERROR';
+      if (refused && this.stillShows(conversation, member)) this.sendRefused();
       return;
     } finally {
       this.sending = false;
     }
-    if (entry !== this.entries) return;
+    if (!this.stillShows(conversation, member)) return;
     const outcome = successMessage(reply);
     if (outcome === 'SUCCESS' && !isRefusal(reply)) this.echo(text);
     else if (outcome === 'ERROR') this.sendRefused();
@@ -300,7 +323,7 @@ export class messageDetailCtrl {
 
   /** Translates a received message ("up", shown under it) or the typed text ("down", a pop-up). */
   async showTranslation(mode: TranslationMode, messageId: unknown, text: unknown): Promise<void> {
-    const entry = this.entries;
+    const [conversation, member] = [this.conversation, this.s.root.user_id];
     let reply: unknown;
     try {
       reply = await this.s.DataFactory.getMessageTranslation({
@@ -311,7 +334,7 @@ export class messageDetailCtrl {
     } catch {
       return;
     }
-    if (entry !== this.entries) return;
+    if (!this.stillShows(conversation, member)) return;
     const item = (reply as { Item?: unknown } | null)?.Item;
     const result = item !== null && typeof item === 'object' ? (item as TranslationResult) : undefined;
     const outcome = result?.message;
