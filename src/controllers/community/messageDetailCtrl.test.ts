@@ -208,6 +208,21 @@ describe('conversation screen: entry', () => {
     });
   });
 
+  it('a send still waiting in the earlier conversation does not hold up sending in the next', async () => {
+    const s = await entered();
+    s.data.answer('setInsertMessage', () => new Promise(() => undefined));
+    s.ctrl.messageText = 'To Ana';
+    void s.ctrl.sendMessage();
+    s.nav.current = { ...ONE_TO_ONE, id: '43', name: 'Ben' };
+    await s.ctrl.enter();
+    await flush();
+    s.data.answer('setInsertMessage', { Success: true, Item: { success_message: 'SUCCESS' } });
+    s.ctrl.messageText = 'To Ben';
+    await s.ctrl.sendMessage();
+    expect((s.data.sent('setInsertMessage') as { message: string; fk_receiver_id: unknown }[]).map((m) => [m.message, m.fk_receiver_id])).toEqual([['To Ana', '42'], ['To Ben', '43']]);
+    expect(s.ctrl.messages.at(-1)?.message).toBe('To Ben');
+  });
+
   it.each([
     ['a one-to-one conversation', { type: 'message', id: '42', group_id: '5' }, '42'],
     ['an external group', { type: 'ExtGroupMessage', id: '7001', group_id: '9701' }, '7001'],

@@ -145,7 +145,7 @@ export class messageDetailCtrl {
   personName = '';
   /** The typed text of the footer's input. */
   messageText = '';
-  /** True while a send waits for its reply. */
+  /** True while a send of this conversation waits for its reply. */
   sending = false;
   /** The latest translation that succeeded; shown under `virtualid` and in the pop-up. */
   translationMessage: TranslationResult | undefined = undefined;
@@ -196,6 +196,7 @@ export class messageDetailCtrl {
     this.messages = [];
     this.personName = '';
     this.messageText = '';
+    this.sending = false;
     this.translationMessage = undefined;
     this.virtualid = 1000000;
     this.showT = false;
@@ -289,7 +290,7 @@ export class messageDetailCtrl {
       if (refused && this.stillShows(conversation, member)) this.sendRefused();
       return;
     } finally {
-      this.sending = false;
+      if (conversation === this.conversation) this.sending = false;
     }
     if (!this.stillShows(conversation, member)) return;
     const outcome = successMessage(reply);
