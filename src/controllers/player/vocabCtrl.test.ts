@@ -238,7 +238,7 @@ describe('viewed check, points and access logs', () => {
     expect(s.root.loginResponse?.point).toBe(15);
   });
 
-  it('drops a viewed answer for an item no longer shown', async () => {
+  it('drops a viewed answer for an item no longer shown, but still collects its points', async () => {
     const checks: ((v: unknown) => void)[] = [];
     const { s, ctrl } = setup();
     s.data.answer('getcheckRankandPoints', () => new Promise((r) => checks.push(r)));
@@ -252,6 +252,8 @@ describe('viewed check, points and access logs', () => {
     checks[1]?.({ Success: true, Item: true });
     await flush();
     expect(ctrl.itemViewed).toBe(true);
+    const itemOf = (r: unknown) => (r as { module_item_id: unknown }).module_item_id;
+    expect(s.data.sent('setRankandPoints').map(itemOf)).toEqual(['a1', 'a2']);
   });
 
   it('logs the module by lesson position and each paged item by its id', () => {
@@ -295,12 +297,15 @@ describe('speech output', () => {
   it.each([
     ['fails', new FailingSpeech('Engine busy'), 'Engine busy'],
     ['is absent', new FakeSpeech(false), 'Sorry! Text to speech is not supported in your device.'],
-  ])('on a device whose speech output %s tells why', async (_label, speech, toast) => {
+  ])('on a device whose speech output %s asks for the volume, then tells why', async (_label, speech, toast) => {
     const { s, ctrl } = setup({ platform: 'device', speech });
     ctrl.enter();
     ctrl.speak();
     await flush();
-    expect(s.ui.lastToast).toBe(toast);
+    expect(s.ui.toasts).toEqual([
+      { message: 'Please adjust your device volume if needed.', durationMs: 2000 },
+      { message: toast, durationMs: 2000 },
+    ]);
   });
 
   it('stops speaking on Next and Previous', () => {

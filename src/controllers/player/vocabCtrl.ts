@@ -222,15 +222,15 @@ export class vocabCtrl {
 
   /**
    * The viewed check, answered before the award of the same item is sent, so that a first view
-   * never shows "Viewed"; a check answered after the item changed is dropped.
+   * never shows "Viewed". A check answered after the item changed no longer sets the mark, but the
+   * item was shown all the same and its points are still collected.
    */
   private async checkAndCollect(show: number): Promise<void> {
     const params = this.params;
     if (!params) return;
     const record = basicPointsRecord(this.s.root, params.lesson_id, params.type, this.currentRecordId);
     const viewed = await this.records.checkViewed(record);
-    if (show !== this.showToken) return;
-    this.itemViewed = viewed;
+    if (show === this.showToken) this.itemViewed = viewed;
     const award = ++this.awardToken;
     const points = await this.records.collectBasic(record);
     const signIn = this.s.root.loginResponse;
@@ -289,11 +289,11 @@ export class vocabCtrl {
       ui.toast(DOWNLOAD_APP, 2000);
       return;
     }
+    ui.toast('Please adjust your device volume if needed.', 2000);
     if (!speech.available) {
       ui.toast('Sorry! Text to speech is not supported in your device.', 2000);
       return;
     }
-    ui.toast('Please adjust your device volume if needed.', 2000);
     const text = this.translation.replaceAll('<br>', '');
     speech.speak(text, asText(openCourse(root)?._language), root.isIOS ? 1.5 : 1).catch((e: unknown) => {
       ui.toast(e instanceof Error ? e.message : asText(e), 2000);
