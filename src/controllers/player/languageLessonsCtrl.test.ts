@@ -141,11 +141,12 @@ describe('lesson rows and the reload by id', () => {
     expect(s.ui.loading).toBe(0);
   });
 
-  it('a failed reload leaves no other course\'s lessons on show', async () => {
+  it('a failed reload leaves nothing of the other open course on show', async () => {
     const { s, ctrl } = setup({ store: { singleCourse: otherCourse, singleCourseLessons: lessonsText } });
     s.data.fail('getXmlFilename');
     await ctrl.enter();
     expect(ctrl.items).toEqual([]);
+    expect(s.data.members()).toEqual(['getXmlFilename']);
   });
 
   it('drops the reload of a course that the screen no longer shows', async () => {

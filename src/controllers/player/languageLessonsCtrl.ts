@@ -110,6 +110,8 @@ export class languageLessonsCtrl {
       const lessons = await checkWhichCourse({ root, store, ui, DataFactory }, courseId, () => this.visit === visit);
       if (this.visit !== visit) return;
       this.items = lessons ?? [];
+      // A failed reload leaves another course open: its progress and articles do not belong here.
+      if (lessons === undefined) return;
     } else {
       this.items = readStoredLessons(store) ?? [];
     }
