@@ -3,7 +3,7 @@ import { createRootScope, type LoginResponse } from '../../app/rootScope';
 import { addHyphenToUrl } from '../../services/appFunctions';
 import { newSignInGeneration, logout } from '../../services/signIn';
 import { FakeDataFactory, FakeNav, FakeUi, MemoryStore, fakeDeviceFacts } from '../../platform/testing/doubles';
-import { courseDates, displayNonStandardCourse, homepageCtrl, type HomeServices } from './homepageCtrl';
+import { classroomDetails, courseDates, displayNonStandardCourse, homepageCtrl, type HomeServices } from './homepageCtrl';
 
 // ---------------------------------------------------------------------------------------------
 // Fixtures
@@ -270,6 +270,14 @@ describe('chooseCourse', () => {
     expect(t.nav.visits).toEqual([{ state: 'Course', params: { course_id: '104', course_name: 'Business-English-Level-2' }, replace: false }]);
   });
 
+  it('a name without ASCII letters or digits still opens as a named course', async () => {
+    const t = setup({ files: { 'ru.xml': courseXml('108', 'Русский язык', lessonXml('81', 'x')) } });
+    await t.ctrl.chooseCourse('ru.xml');
+    expect(t.nav.visits[0]?.params).toEqual({ course_id: '108', course_name: 'Course-108' });
+    expect(t.root.singleCourse).toMatchObject({ _name: 'Course-108' });
+    expect(JSON.parse(t.store.get('singleCourse') ?? '')).toMatchObject({ _name: 'Русский язык' });
+  });
+
   it('a one-lesson course stores a single lesson record', async () => {
     const t = setup({ files });
     await t.ctrl.chooseCourse('one.xml');
@@ -437,6 +445,16 @@ describe('classroom courses', () => {
     answer(RECORDS);
     await pending;
     expect(t.ctrl.nonStandardCourses).toBeUndefined();
+  });
+
+  it.each([
+    ['every line', { status: 'Running', course_start: 'a', course_end: 'b', allowanceIwthExpiry: { hours_allowance: '20', allowanced_expiry_date: 'c' } }, ['Running', 'a - b', 'Allowance: 20', 'Expiry: c']],
+    ['an allowance of 0 hours is shown', { allowanceIwthExpiry: { hours_allowance: 0 } }, ['Allowance: 0']],
+    ['no end: no dash', { course_start: 'a', course_end: null }, ['a']],
+    ['nothing there', { status: '', allowanceIwthExpiry: null }, []],
+    ['an allowance that is not a record', { allowanceIwthExpiry: 'x' }, []],
+  ])('lines under the title: %s', (_name, course, expected) => {
+    expect(classroomDetails(course as never)).toEqual(expected);
   });
 
   it('a record keeps missing dates missing', () => {

@@ -152,6 +152,21 @@ export function courseDates(course: NonStandardCourse): string {
   return [course.course_start, course.course_end].filter(present).map(asText).join(' - ');
 }
 
+/**
+ * The lines under a classroom course's title, each only when its value is there (an allowance of
+ * 0 hours is shown): status, dates, allowance, expiry.
+ */
+export function classroomDetails(course: NonStandardCourse): string[] {
+  const allowance = asRecord(course.allowanceIwthExpiry);
+  const lines: string[] = [];
+  if (present(course.status)) lines.push(asText(course.status));
+  const dates = courseDates(course);
+  if (dates !== '') lines.push(dates);
+  if (present(allowance?.hours_allowance)) lines.push(`Allowance: ${asText(allowance?.hours_allowance)}`);
+  if (present(allowance?.allowanced_expiry_date)) lines.push(`Expiry: ${asText(allowance?.allowanced_expiry_date)}`);
+  return lines;
+}
+
 export class homepageCtrl {
   selectedLanguage = '';
   selectedCountry = '154';
@@ -353,7 +368,9 @@ export class homepageCtrl {
       this.s.ui.toast('The course could not be opened.');
       return;
     }
-    const slug = this.s.app.addHyphenToUrl(content.course._name);
+    // A name without any ASCII letter or digit has an empty slug, and the course screen takes a
+    // course without a name for a classroom course: such a course travels as "Course-<id>".
+    const slug = this.s.app.addHyphenToUrl(content.course._name) || this.s.app.addHyphenToUrl(`Course ${asText(content.course._id)}`);
     await setOpenCourse(this.s, content, slug);
     // A card tapped before the screen was left opens nothing on another screen.
     if (this.s.nav.currentState() !== HOME_STATE) return;
