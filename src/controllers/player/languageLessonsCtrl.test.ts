@@ -190,6 +190,23 @@ describe('requests on entering', () => {
     expect(s.data.members()).toEqual(['getLessonProgressOfUser']);
   });
 
+  it('a page kept for another course address shows none of the first course\'s progress or articles', async () => {
+    const { s, ctrl } = setup();
+    s.data.answer('getLessonProgressOfUser', { Success: true, Item: { lessionProgress: [{ progress: 40 }] } });
+    s.data.answer('getCourseForumArticles', [{ article_pk: 5, article_title: 'Tapas' }]);
+    await ctrl.enter();
+    await flush();
+    expect(ctrl.featuredArticles).toHaveLength(1);
+    const german = { _id: '8', _name: 'German' };
+    await s.store.set('singleCourse', JSON.stringify(german));
+    s.root.singleCourse = german;
+    s.data.fail('getLessonProgressOfUser').fail('getCourseForumArticles');
+    s.nav.current = { course_id: '8', course_name: 'German' };
+    await ctrl.enter();
+    await flush();
+    expect([ctrl.userLessonProgress, ctrl.featuredArticles, ctrl.rows[0]?.completion]).toEqual([undefined, [], '20 min (0% completed)']);
+  });
+
   it('a default article picture gets a stock picture', async () => {
     const { s, ctrl } = setup();
     s.data.answer('getCourseForumArticles', [

@@ -73,6 +73,8 @@ export class languageLessonsCtrl {
 
   /** Counts the visits, so that a reply for an earlier visit is dropped. */
   private visit = 0;
+  /** The course id of the address whose lists are on show. */
+  private listsOf: string | undefined = undefined;
   private readonly records: LearningRecords;
 
   constructor(
@@ -100,13 +102,14 @@ export class languageLessonsCtrl {
     const online = courseId !== undefined && name !== undefined;
     this.nonStandardCourseId = courseId !== undefined && name === undefined ? courseId : undefined;
     if (online) this.courseName = name;
+    // The page is kept when only its address changes: another course's lists do not stay on show.
+    if (courseId !== this.listsOf) this.clearFetchedLists();
+    this.listsOf = courseId;
 
     if (online && this.storedLessonsOf(courseId) === undefined) {
       // Never show one course's lessons under another's title: the rows wait for the reload.
       this.items = undefined;
-      this.userLessonProgress = undefined;
-      this.featuredArticles = [];
-      this.randomImages = [];
+      this.clearFetchedLists();
       const lessons = await checkWhichCourse({ root, store, ui, DataFactory }, courseId, () => this.visit === visit);
       if (this.visit !== visit) return;
       this.items = lessons ?? [];
@@ -119,6 +122,12 @@ export class languageLessonsCtrl {
     if (!isSignedIn(root) || !online) return;
     this.fetchLessonProgressOfUser(visit);
     this.fetchFeaturedForumArticles(visit);
+  }
+
+  private clearFetchedLists(): void {
+    this.userLessonProgress = undefined;
+    this.featuredArticles = [];
+    this.randomImages = [];
   }
 
   /**
