@@ -48,6 +48,32 @@ describe('fetchXml', () => {
     expect(showing).toEqual([1]);
     expect(ui.loading).toBe(0);
   });
+
+  it('a server that never answers ends the fetch and removes the overlay', async () => {
+    vi.useFakeTimers();
+    try {
+      const ui = new FakeUi();
+      const hanging: XmlFetch = (_url, init) =>
+        new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+      const pending = fetchXml({ ui, fetch: hanging }, 'http://crm/x.xml');
+      expect(ui.loading).toBe(1);
+      await vi.runAllTimersAsync();
+      await expect(pending).resolves.toBeUndefined();
+      expect(ui.loading).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('leaves no timer behind once the document has arrived', async () => {
+    vi.useFakeTimers();
+    try {
+      await fetchXml({ ui: new FakeUi(), fetch: fakeFetch('<a/>').fn }, 'http://crm/x.xml');
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('addresses', () => {

@@ -33,21 +33,28 @@ export interface XmlFetchDeps {
   fetch?: XmlFetch;
 }
 
+/** How long the overlay may hold the screen for one document before the fetch counts as failed. */
+export const XML_FETCH_LIMIT_MS = 30_000;
+
 /**
  * Fetches an XML document and converts it. The loading overlay is shown until the reply has been
  * read and is always removed again. Gives `undefined` when the request fails, the status is not
- * 2xx, or the reply is not an XML document.
+ * 2xx, the reply is not an XML document, or no complete reply has come within the time limit (a
+ * connection that never answers must not hold the screen for ever).
  */
 export async function fetchXml(deps: XmlFetchDeps, url: string): Promise<XmlRecord | undefined> {
   const fetchFn: XmlFetch = deps.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  const abort = new AbortController();
+  const limit = setTimeout(() => abort.abort(), XML_FETCH_LIMIT_MS);
   deps.ui.showLoading();
   try {
-    const reply = await fetchFn(url, { method: 'GET', headers: { Accept: 'application/xml, text/xml' } });
+    const reply = await fetchFn(url, { method: 'GET', headers: { Accept: 'application/xml, text/xml' }, signal: abort.signal });
     if (!reply.ok) return undefined;
     return xmlToJson(await reply.text());
   } catch {
     return undefined;
   } finally {
+    clearTimeout(limit);
     deps.ui.hideLoading();
   }
 }
