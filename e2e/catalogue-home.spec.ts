@@ -104,6 +104,11 @@ test.describe('home screen and catalogue', () => {
     expect(await cardIds(page, 'private')).toEqual(['104', '101']);
     expect(await cardIds(page, 'public')).toEqual(['102', '103', '105']);
     await expect.poll(async () => (await standIns.journal({ server: 'crm', path: 'api/CourseList/GetNonStandardCourses' })).length).toBe(1);
+    // The member's classroom course without an end: its start alone, then the allowance and its expiry.
+    const classroom = home(page).locator('[data-test="classroom-course"]');
+    await expect(classroom).toHaveCount(1);
+    await expect(classroom.locator('h3')).toHaveText('Business Writing Workshop');
+    await expect(classroom.locator('p')).toHaveText(['Upcoming', '01 Apr 2030 09:00 AM', 'Allowance: 8', 'Expiry: 31 Dec 2030 11:59 PM']);
 
     // The server no longer accepts the stored password: the next visit ends as a guest.
     await standIns.fail({ method: 'POST', server: 'main', path: 'api/appLogin/', status: 200, body: { Success: false, Message: 'PasswordMismatch' } });
