@@ -118,4 +118,44 @@ test.describe('sign-in and the menus', () => {
     expect(sent.map((e) => e.query)).toEqual([{ email: 'nobody@example.test', type: 'ZurazIduru' }]);
     expect(errors).toEqual([]);
   });
+
+  test('the drawer\'s course request: an empty text keeps the popup, a sent text reaches the server, a refusal is not shown as sent', async ({ page }) => {
+    await standIns.reset();
+    const errors = watchErrors(page);
+    await page.goto('/#/login');
+    const login = shown(page);
+    await login.locator('[data-test="login-email"] input').fill(MEMBER.email);
+    await login.locator('[data-test="login-password"] input').fill(MEMBER.password);
+    await login.locator('[data-test="login-submit"]').click();
+    await expect(page).toHaveURL(/#\/app\/homepage$/);
+
+    const openRequest = async () => {
+      expect(await drawerTitles(page)).toContain('Request');
+      await page.locator('[data-test="menu-entries-drawer"] [data-test="menu-Request"]').click();
+      const popup = page.locator('ion-alert');
+      await expect(popup).toContainText('Request a Course');
+      await expect(popup.locator('textarea')).toHaveValue('');
+      return popup;
+    };
+
+    let popup = await openRequest();
+    await popup.getByRole('button', { name: 'Send' }).click();
+    await expect(page.locator('ion-toast')).toContainText('Please write something');
+    await expect(popup).toBeVisible();
+    await popup.locator('textarea').fill('Spanish B1, evenings & weekends');
+    await popup.getByRole('button', { name: 'Send' }).click();
+    await expect(popup).toHaveCount(0);
+    await expect(page.locator('ion-toast').last()).toContainText('Your request is sent');
+    const sent = await standIns.journal({ server: 'main', method: 'POST', path: 'api/ManageUserRequest' });
+    expect(sent.map((e) => e.body)).toEqual([{ fk_user_id: expect.anything(), description: 'Spanish B1, evenings & weekends' }]);
+
+    // A refusal: a failure toast, never "Your request is sent"; the next opening starts empty.
+    await standIns.fail({ method: 'POST', server: 'main', path: 'api/ManageUserRequest', status: 200, body: { Success: false, Message: 'Error' } });
+    popup = await openRequest();
+    await popup.locator('textarea').fill('German A2');
+    await popup.getByRole('button', { name: 'Send' }).click();
+    await expect(page.locator('ion-toast').last()).toContainText('Your request could not be sent');
+    await standIns.clearFaults();
+    expect(errors).toEqual([]);
+  });
 });
