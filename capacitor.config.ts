@@ -4,6 +4,7 @@ interface DeviceBuildConfig {
   appId: string;
   appName: string;
   webDir: string;
+  android?: { minWebViewVersion?: number };
   plugins?: Record<string, Record<string, unknown>>;
 }
 
@@ -11,6 +12,8 @@ const config: DeviceBuildConfig = {
   appId: 'com.brenvale.app',
   appName: 'Brenvale',
   webDir: 'dist',
+  // Older web views cannot run the app's pages; the native shell then asks for an update.
+  android: { minWebViewVersion: 89 },
   plugins: {
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
     Keyboard: { resizeOnFullScreen: true },

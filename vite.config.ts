@@ -19,6 +19,9 @@ export default defineConfig(({ mode }) => {
     preview: { host: '127.0.0.1', port: 8100, strictPort: true },
     build: {
       outDir: 'dist',
+      // The oldest web views the device build supports: iOS 15 (the native shell's minimum) and
+      // Android System WebView 89.
+      target: ['es2020', 'safari15', 'chrome89'],
       sourcemap: false,
       chunkSizeWarningLimit: 2000,
       rollupOptions: {

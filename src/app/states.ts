@@ -1,6 +1,6 @@
 // The navigation states: every screen of the app, its address pattern and its page. Pages link
 // to screens by these patterns; controllers move between screens by state name and parameters.
-import { asText } from './text';
+import { asText, wellFormed } from './text';
 
 export interface StateDef {
   /** The state's name, used by `nav.go`. */
@@ -98,11 +98,6 @@ export function paramNames(pattern: string): string[] {
     .split('/')
     .filter((s) => s.startsWith(':'))
     .map((s) => s.slice(1));
-}
-
-/** Replaces each lone UTF-16 surrogate by U+FFFD. */
-export function wellFormed(text: string): string {
-  return text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
 }
 
 /**

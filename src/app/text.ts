@@ -14,3 +14,8 @@ export function asText(value: unknown): string {
       return '';
   }
 }
+
+/** Replaces each lone UTF-16 surrogate by U+FFFD; surrogate pairs stay. */
+export function wellFormed(text: string): string {
+  return text.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (unit) => (unit.length === 2 ? unit : '\uFFFD'));
+}

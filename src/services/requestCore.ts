@@ -1,6 +1,7 @@
 // The one road of every server request: address and query, body and headers, `fetch`, and the
 // reading of the reply. It shows nothing, writes no log and never retries. Request addresses are
 // never put into an error, a message or a log: several carry a password or a token in the query.
+import { wellFormed } from '../app/text';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -35,14 +36,13 @@ export class NoReplyError extends Error {
   }
 }
 
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
 /**
  * A query value as text, percent-encoded as UTF-8: only ASCII letters, digits and "-", "_", ".",
  * "~" stay as they are. A lone surrogate (half of a broken emoji) goes as U+FFFD.
  */
 export function encodeQueryValue(value: unknown): string {
-  const text = String(value).replace(LONE_SURROGATE, '\uFFFD');
+  const text = wellFormed(String(value));
   return encodeURIComponent(text).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
 }
 
