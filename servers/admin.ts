@@ -62,6 +62,14 @@ export function createAdmin(ctx: AdminContext): FastifyInstance {
   const { controls, hub } = ctx;
   const script = (file: string) => readFileSync(join(ctx.repoRoot, 'node_modules', file), 'utf8');
 
+  // Tests call the controls without an Origin; a browser adds one to every cross-origin request, so
+  // a web page of another origin (the app's, or any site open in the browser) cannot reset the data,
+  // set faults or drop hub connections. The hub test page is of this origin.
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (origin !== undefined && `${origin}/` !== ctx.urls().admin) await reply.code(403).send(bad('The test controls answer no web page of another origin.'));
+  });
+
   app.get('/health', async () => ({ ok: true }));
   app.get('/urls', async () => ctx.urls());
 

@@ -27,10 +27,25 @@ describe('journal', () => {
     expect(JSON.stringify(journal)).not.toMatch(/Lena-Sample-2025|Changed-1/);
   });
 
+  it('redacts secrets in a form field or a text body that holds JSON', async () => {
+    await s.call('main', 'api/Login/', { body: JSON.stringify({ username: 'lena.learner@example.test', password: 'Lena-Sample-2025' }), headers: { 'content-type': 'text/plain' } });
+    await s.call('main', 'SignalR/send?transport=longPolling', {
+      body: new URLSearchParams({ data: JSON.stringify({ H: 'chathub', M: 'x', A: [{ pass: 'Lena-Sample-2025' }], I: 0 }) }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    });
+    const journal = await admin<Array<{ path: string; body: unknown }>>('journal');
+    expect(journal.map((e) => e.path)).toEqual(['api/Login/', 'SignalR/send']);
+    expect(JSON.stringify(journal)).not.toContain('Lena-Sample-2025');
+  });
+
   it.each([
     [{ token: 'abc', hash_token: 'def', connectionToken: 'ghi', pass: 'x', password: 'y', passport: 'kept', email: 'kept' }, { token: REDACTED, hash_token: REDACTED, connectionToken: REDACTED, pass: REDACTED, password: REDACTED, passport: 'kept', email: 'kept' }],
     [{ password: null, list: [{ user_password: 'z' }, 'plain'] }, { password: null, list: [{ user_password: REDACTED }, 'plain'] }],
     ['text', 'text'],
+    // JSON text inside a value (a form field such as the hub's `data`, a text body) is redacted inside
+    ['{"H":"chathub","A":[{"password":"y"}]}', '{"H":"chathub","A":[{"password":"[redacted]"}]}'],
+    [{ data: '[{"token":"t","name":"chathub"}]' }, { data: '[{"token":"[redacted]","name":"chathub"}]' }],
+    [{ connectionData: '[{"name":"chathub"}]', note: '{not json' }, { connectionData: '[{"name":"chathub"}]', note: '{not json' }],
   ])('redact(%o)', (value, expected) => {
     expect(redact(value)).toEqual(expected);
   });
@@ -101,6 +116,28 @@ describe('faults', () => {
     const res = await s.call('admin', 'faults', { json: spec });
     expect(res.status).toBe(400);
     expect(((await res.json()) as { error: string }).error).toContain(error);
+  });
+});
+
+describe('where the controls answer', () => {
+  it.each([
+    ['main', 'POST', 'reset'],
+    ['main', 'GET', 'journal'],
+    ['main', 'POST', 'hub/drop'],
+    ['crm', 'GET', 'journal'],
+    ['crm', 'POST', 'faults'],
+    ['talent', 'POST', 'reset'],
+    ['ipecho', 'GET', 'hub/connections'],
+  ] as const)('%s does not answer %s %s', async (server, method, path) => {
+    expect((await s.call(server, path, { method, json: method === 'POST' ? {} : undefined })).status).toBe(404);
+  });
+
+  it('refuses a control sent by a web page of another origin, which any page in the browser could send', async () => {
+    await s.call('main', 'api/ManageUser/', { method: 'PUT', json: { pk_user_id: 1001, city: 'Elsewhere' } });
+    const fromPage = await s.call('admin', 'reset', { method: 'POST', body: 'x', headers: { origin: 'http://127.0.0.1:8100', 'content-type': 'text/plain' } });
+    expect(fromPage.status).toBe(403);
+    expect(await s.json('main', 'api/ManageUser?user_id=1001')).toMatchObject({ Item: { city: 'Elsewhere' } });
+    expect((await s.call('admin', 'health', { headers: { origin: s.urls.admin.slice(0, -1) } })).status).toBe(200);
   });
 });
 

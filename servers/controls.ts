@@ -44,13 +44,31 @@ const SECRET_KEY = /^pass$|password|token/i;
 const JOURNAL_LIMIT = 20_000;
 export const REDACTED = '[redacted]';
 
-/** A copy with the values of `pass`, `*password*` and `*token*` members replaced, at any depth. */
+/**
+ * A copy with the values of `pass`, `*password*` and `*token*` members replaced, at any depth, also
+ * inside a text that holds a JSON object or list (a form field such as the hub's `data`, a text body).
+ */
 export function redact(value: unknown): unknown {
+  if (typeof value === 'string') return redactJsonText(value);
   if (Array.isArray(value)) return value.map(redact);
   if (typeof value !== 'object' || value === null || Buffer.isBuffer(value)) return value;
   return Object.fromEntries(
     Object.entries(value as Record<string, unknown>).map(([k, v]) => [k, SECRET_KEY.test(k) && v !== null && v !== undefined ? REDACTED : redact(v)]),
   );
+}
+
+/** The text unchanged unless it is JSON with a secret in it; then the redacted JSON. */
+function redactJsonText(text: string): string {
+  const start = text.trimStart()[0];
+  if (start !== '{' && start !== '[') return text;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return text;
+  }
+  const cleaned = JSON.stringify(redact(parsed));
+  return cleaned === JSON.stringify(parsed) ? text : cleaned;
 }
 
 function normalisePath(path: string): string {
