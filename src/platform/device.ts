@@ -122,7 +122,8 @@ export const deviceKeyboard: KeyboardPort = {
 
 export const deviceBrowser: InAppBrowserPort = {
   open(url) {
-    void Browser.open({ url, presentationStyle: 'fullscreen' });
+    // An address the in-app browser cannot open (a page of the app itself) opens nothing.
+    Browser.open({ url, presentationStyle: 'fullscreen' }).catch(() => undefined);
   },
 };
 

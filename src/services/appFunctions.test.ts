@@ -49,6 +49,13 @@ describe('openURL', () => {
     ['data:text/html,<b>x</b>', undefined],
     ['file:///etc/passwd', undefined],
     ['//evil.example/x', undefined],
+    ['\\\\evil.example/x', undefined],
+    ['/\\evil.example/x', undefined],
+    ['java\nscript:alert(1)', undefined],
+    ['\tjavascript:alert(1)', undefined],
+    ['\u0001javascript:alert(1)', undefined],
+    ['ht\ttp://example.org', 'https://example.org'],
+    ['  https://example.org/x  ', 'https://example.org/x'],
     ['', undefined],
   ])('%j opens as %j', (address, expected) => {
     expect(safeOpenableUrl(address)).toBe(expected);

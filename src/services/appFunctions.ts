@@ -1,7 +1,7 @@
 // The app-wide functions that every page may call: the back control, the name slug, and the
 // links that leave the app. Made once at start-up, so they exist on every screen from the start.
 import { Constants, Settings } from '../app/constants';
-import { asText } from '../app/text';
+import { addressAsParsed, asText, isOtherHostAddress } from '../app/text';
 import type { HistoryPort, InAppBrowserPort, SpeechOutputPort, SystemLinksPort, BackButtonPort } from '../platform/ports';
 
 /** The name slug of a display name: only ASCII letters and digits, runs of others one hyphen. */
@@ -23,13 +23,13 @@ export function removeHyphenFromUrl(slug: unknown): string {
  */
 export function safeOpenableUrl(address: unknown): string | undefined {
   if (typeof address !== 'string') return undefined;
-  const url = address.trim();
+  const url = addressAsParsed(address);
   if (url === '') return undefined;
   if (/^http:\/\//i.test(url)) return `https://${url.slice('http://'.length)}`;
   if (/^https:\/\//i.test(url)) return url;
   // Any other scheme (javascript:, data:, file:, intent: …) is refused.
   if (/^[A-Za-z][A-Za-z0-9+.-]*:/.test(url)) return undefined;
-  if (url.startsWith('//')) return undefined;
+  if (isOtherHostAddress(url)) return undefined;
   return url;
 }
 

@@ -10,6 +10,10 @@ describe('sanitizeHtml', () => {
     ['<a href="javascript:alert(1)">x</a>', '<a rel="noopener noreferrer">x</a>'],
     ['<a href="http://example.org/a">x</a>', '<a href="https://example.org/a" rel="noopener noreferrer">x</a>'],
     ['<a href="#/login">x</a>', '<a href="#/login" rel="noopener noreferrer">x</a>'],
+    ['<a href="/img/logo.svg">x</a>', '<a href="/img/logo.svg" rel="noopener noreferrer">x</a>'],
+    ['<a href="//evil.example/x">x</a>', '<a rel="noopener noreferrer">x</a>'],
+    ['<a href="/\\evil.example/x">x</a>', '<a rel="noopener noreferrer">x</a>'],
+    ['<a href="/&#9;/evil.example/x">x</a>', '<a rel="noopener noreferrer">x</a>'],
     ['<iframe src="https://evil.example"></iframe>ok', 'ok'],
   ])('%s', (input, expected) => {
     expect(sanitizeHtml(input)).toBe(expected);

@@ -2,7 +2,7 @@
 // before it reaches the page. Scripts, event handlers and everything outside DOMPurify's safe
 // set are dropped; links may only point at https addresses or app routes.
 import DOMPurify, { type WindowLike } from 'dompurify';
-import { asText } from '../app/text';
+import { addressAsParsed, asText, isOtherHostAddress } from '../app/text';
 
 type Purifier = ReturnType<typeof DOMPurify>;
 
@@ -19,8 +19,8 @@ function instance(win?: WindowLike): Purifier {
 function configure(p: Purifier): Purifier {
   p.addHook('afterSanitizeAttributes', (node) => {
     if (node.hasAttribute('href')) {
-      const href = (node.getAttribute('href') ?? '').trim().replace(/^http:\/\//i, 'https://');
-      if (SAFE_LINK.test(href)) node.setAttribute('href', href);
+      const href = addressAsParsed(node.getAttribute('href') ?? '').replace(/^http:\/\//i, 'https://');
+      if (SAFE_LINK.test(href) && !isOtherHostAddress(href)) node.setAttribute('href', href);
       else node.removeAttribute('href');
     }
     if (node.tagName === 'A') node.setAttribute('rel', 'noopener noreferrer');
