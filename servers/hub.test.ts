@@ -122,6 +122,16 @@ describe('long polling', () => {
     expect((await s.call('main', `SignalR/start?${n.qs('longPolling')}`)).status).toBe(400);
   });
 
+  it('an abort answers the poll still waiting, so that it does not hang until the client gives up', async () => {
+    const { n, poll } = await longPolling();
+    const polls = () => s.controls.journal({ path: 'SignalR/poll' }).filter((e) => e.status === undefined).length;
+    const waiting = poll('0');
+    await expect.poll(polls).toBeGreaterThan(0);
+    await s.call('main', `SignalR/abort?${n.qs('longPolling')}`, form({}));
+    expect((await waiting).M).toEqual([]);
+    expect(await poll('0')).toEqual({ E: anyText });
+  });
+
   it('refuses a connect with a token it never gave', async () => {
     expect((await s.call('main', `SignalR/connect?transport=longPolling&connectionToken=made-up&connectionData=${CHAT}`, form({}))).status).toBe(400);
   });

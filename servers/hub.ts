@@ -10,7 +10,7 @@
 //   poll       POST  long polling: the queued messages after `messageId`, or an empty batch after
 //                    ConnectionTimeout seconds
 //   ping       GET   -> {"Response":"pong"}
-//   abort      POST  ends the connection
+//   abort      POST  ends the connection (a waiting poll is answered first)
 //   reconnect         always refused with an error message {"E":..}, which stops the client; it
 //                    then starts afresh with a new negotiate. The same answers a poll for a
 //                    connection that the server no longer knows.
@@ -276,6 +276,8 @@ export class Hub {
         return this.receive(conn, text(fields(request.body).data)) ?? '';
       case 'POST abort':
         if (conn) {
+          // A poll still waiting is answered now: once forgotten nothing else would end it.
+          this.endPoll(conn);
           conn.socket?.close(1000, 'Aborted');
           conn.stream?.end();
           this.forget(conn);
