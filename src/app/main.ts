@@ -81,7 +81,9 @@ async function main(): Promise<void> {
     if (name !== 'root' && typeof service === 'object' && service !== null) markRaw(service);
   }
 
-  await run(
+  // The member and the open course are restored before the first screen; the keyboard and
+  // status-bar settings, the app version and the public address come when they come.
+  void run(
     { root, store: ports.store, secure: ports.secure, device: ports.device, statusBar: ports.statusBar, keyboard: ports.keyboard, getJson },
     {
       onPageLoad: (cb) => {

@@ -73,6 +73,13 @@ describe('start-up', () => {
     expect(d.root.deviceIP).toBe('203.0.113.9');
   });
 
+  it('restores the member at once, without waiting for a status bar that does not answer', () => {
+    const silent = { available: true, configure: () => new Promise<void>(() => undefined) };
+    const d = deps({ secure: { LoginResponse: JSON.stringify(member) } }, { statusBar: silent, keyboard: silent });
+    void run(d, { onPageLoad: () => undefined });
+    expect(d.root.user_id).toBe(12);
+  });
+
   it('restores the open course only when both parts are stored', async () => {
     const d = deps({ plain: { singleCourse: JSON.stringify(course) } });
     await start(d);

@@ -31,12 +31,15 @@ export function contentSecurityPolicy(get: (name: SettingName) => string): strin
   const servers = ['VITE_VEXO_BASE_URL', 'VITE_CRM_BASE_URL', 'VITE_PIRROW_BASE_URL', 'VITE_IP_ECHO_URL'] as const;
   const serverOrigins = servers.map((n) => origin(get(n)));
   const hubOrigin = origin(get('VITE_VEXO_BASE_URL')).replace(/^http/, 'ws');
-  const analytics = get('VITE_ANALYTICS_ID') ? [origin(ANALYTICS_SCRIPT), 'https://www.google-analytics.com'] : [];
+  const tagged = get('VITE_ANALYTICS_ID') !== '';
+  const analyticsScript = tagged ? [origin(ANALYTICS_SCRIPT)] : [];
+  // The tag sends to regional collection hosts as well as the main one.
+  const analytics = tagged ? [...analyticsScript, 'https://*.google-analytics.com', 'https://*.analytics.google.com'] : [];
   const media = [origin(get('VITE_MEDIA_BASE_URL')), origin(get('VITE_TALENT_SITE_URL')), origin(get('VITE_VIDEO_HOST'))];
   const list = (...items: string[]) => [...new Set(items.filter(Boolean))].join(' ');
   return [
     "default-src 'self'",
-    `script-src ${list("'self'", ...analytics)}`,
+    `script-src ${list("'self'", ...analyticsScript)}`,
     `connect-src ${list("'self'", ...serverOrigins, hubOrigin, ...analytics)}`,
     `img-src ${list("'self'", 'data:', 'blob:', ...serverOrigins, ...media, ...analytics)}`,
     `frame-src ${list(origin(get('VITE_VIDEO_HOST')))}`,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { STATES, buildPath, encodeSegment, fullPattern, parseJsonParam } from './states';
+import { STATES, buildPath, closesGlobalMenu, encodeSegment, fullPattern, parseJsonParam } from './states';
 import { buildRoutes } from './router';
 
 // The deep-link interface as the app's pages and push messages use it.
@@ -85,5 +85,12 @@ describe('parameters', () => {
     [undefined, undefined],
   ])('reads JSON parameter %j as %j', (text, value) => {
     expect(parseJsonParam(text)).toEqual(value);
+  });
+});
+
+describe('global menu on entry', () => {
+  it('is closed by every screen but the home screen, the course chats, the link suggestion, the conversation and the quiz', () => {
+    const keeping = STATES.filter((s) => !s.abstract && !closesGlobalMenu(s.name)).map((s) => s.name);
+    expect(keeping).toEqual(['app.homepage', 'addcontent', 'messageDetail', 'CourseBot', 'CourseMessengerList', 'quiz']);
   });
 });

@@ -80,6 +80,14 @@ export const STATES: readonly StateDef[] = [
 
 export const HOME_URL = '/app/homepage';
 
+/** The screens that leave the global menu as it is on entry; every other screen closes it. */
+export const KEEPS_GLOBAL_MENU: ReadonlySet<string> = new Set(['app.homepage', 'CourseBot', 'CourseMessengerList', 'addcontent', 'messageDetail', 'quiz']);
+
+/** Whether entering the state closes the global menu. */
+export function closesGlobalMenu(state: string): boolean {
+  return !KEEPS_GLOBAL_MENU.has(state);
+}
+
 const byName = new Map(STATES.map((s) => [s.name, s]));
 
 export function stateByName(name: string): StateDef | undefined {
