@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { buildPath } from '../src/app/states';
+import { standIns } from './support/standins';
 
 function watchErrors(page: Page): string[] {
   const errors: string[] = [];
@@ -74,6 +75,64 @@ test.describe('app frame', () => {
     await page.goBack();
     await expect(page).toHaveURL(/#\/app\/homepage$/);
     await expect(home(page)).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test('the page policy lets the screens load what they show: catalogue, course file, pictures', async ({ page }) => {
+    const errors = watchErrors(page);
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { policyViolations: string[] }).policyViolations = seen;
+      document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`));
+    });
+    await page.goto('/#/app/homepage');
+    await expect(home(page).locator('[data-test="course-card"]').first()).toBeVisible();
+    await home(page).locator('[data-test="course-card"]').first().click();
+    await expect(page.locator('.ion-page:not(.ion-page-hidden) [data-state="Course"], .ion-page:not(.ion-page-hidden)[data-state="Course"]').first()).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(await page.evaluate(() => (window as unknown as { policyViolations: string[] }).policyViolations)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  test('the sign-in survives a restart, and a lost secure-store key leaves a guest who can sign in again', async ({ page }) => {
+    await standIns.reset();
+    const errors = watchErrors(page);
+    const signIn = async () => {
+      await page.goto('/#/login');
+      const login = page.locator('[data-state="login"]');
+      await login.locator('[data-test="login-email"] input').fill('lena.learner@example.test');
+      await login.locator('[data-test="login-password"] input').fill('Lena-Sample-2025');
+      await login.locator('[data-test="login-submit"]').click();
+      await expect(home(page)).toBeVisible();
+    };
+    const member = () => home(page).getByText('Private Courses');
+    await signIn();
+    await page.reload();
+    await expect(member()).toBeVisible();
+
+    // The browser loses the key (site data partly cleared): what it sealed can no longer be read.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('brenvale-secure', 1);
+          open.onerror = () => reject(new Error('no database'));
+          open.onsuccess = () => {
+            const tx = open.result.transaction('keys', 'readwrite');
+            tx.objectStore('keys').clear();
+            tx.oncomplete = () => {
+              open.result.close();
+              resolve();
+            };
+          };
+        }),
+    );
+    await page.reload();
+    await expect(home(page).locator('[data-test="course-card"]')).toHaveCount(5);
+    await expect(member()).toHaveCount(0);
+
+    await signIn();
+    await page.reload();
+    await expect(member()).toBeVisible();
     expect(errors).toEqual([]);
   });
 });
