@@ -14,7 +14,7 @@ import type {
   StatusBarPort,
 } from '../platform/ports';
 import { LocalStorageStore, WebCryptoSecureStore } from '../platform/webStores';
-import { WebNetwork, absentKeyboard, absentSpeech, absentStatusBar, webBrowser, webDeviceFacts, webPush } from '../platform/web';
+import { WebNetwork, absentKeyboard, noBackButton, absentSpeech, absentStatusBar, webBrowser, webDeviceFacts, webPush } from '../platform/web';
 
 export interface PlatformPorts {
   store: KeyValueStore;
@@ -59,6 +59,6 @@ export async function createPlatformPorts(): Promise<PlatformPorts> {
     network: new WebNetwork(),
     speech: absentSpeech,
     push: webPush,
-    backButton: { register: () => undefined },
+    backButton: noBackButton,
   };
 }

@@ -3,7 +3,6 @@ import type {
   BackButtonPort,
   ConnectionType,
   DeviceFacts,
-  HistoryPort,
   InAppBrowserPort,
   KeyboardPort,
   NetworkPort,
@@ -36,11 +35,6 @@ export const webLinks: SystemLinksPort = {
   },
 };
 
-export const webHistory: HistoryPort = {
-  back() {
-    window.history.back();
-  },
-};
 
 /** A browser offers no network-information facility: the check then answers "online". */
 export class WebNetwork implements NetworkPort {

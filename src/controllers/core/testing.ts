@@ -1,12 +1,10 @@
 // Fixture of the sign-in and menu controllers' services, over the shared port doubles.
 import { createRootScope } from '../../app/rootScope';
 import type { AppPlatform } from '../../app/constants';
-import { createAppFunctions } from '../../services/appFunctions';
 import { DBHelperFactory } from '../../services/DBHelperFactory';
 import { FirebaseDataService } from '../../services/FirebaseDataService';
 import { HomeTabs } from '../../services/homeTabs';
 import {
-  FakeBackButton,
   FakeDataFactory,
   FakeHistory,
   FakeLinks,
@@ -16,6 +14,7 @@ import {
   FakeSpeech,
   FakeUi,
   MemoryStore,
+  fakeAppFunctions,
   fakeDeviceFacts,
 } from '../../platform/testing/doubles';
 
@@ -64,15 +63,7 @@ export function coreFixture(options: CoreFixtureOptions = {}) {
   const history = new FakeHistory();
   const device = fakeDeviceFacts({ userAgent: 'TestAgent/1.0' });
   const links = new FakeLinks();
-  const app = createAppFunctions({
-    speech: new FakeSpeech(false),
-    history,
-    browser: links,
-    links,
-    backButton: new FakeBackButton(),
-    currentState: () => nav.currentState(),
-    goRoute: (route) => nav.goUrl(route),
-  });
+  const app = fakeAppFunctions({ speech: new FakeSpeech(false), history, links, nav });
   const services = {
     root,
     nav,

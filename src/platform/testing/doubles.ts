@@ -445,6 +445,19 @@ export interface FakeServicesOptions {
   device?: Partial<DeviceFacts>;
 }
 
+/** The app-wide functions over doubles: links and the in-app browser share one recorder. */
+export function fakeAppFunctions(deps: { speech: FakeSpeech; history: FakeHistory; links: FakeLinks; nav: FakeNav }) {
+  return createAppFunctions({
+    speech: deps.speech,
+    history: deps.history,
+    browser: deps.links,
+    links: deps.links,
+    backButton: new FakeBackButton(),
+    currentState: () => deps.nav.currentState(),
+    goRoute: (route) => deps.nav.goUrl(route),
+  });
+}
+
 /**
  * The services a screen receives, made of the doubles above: browser build, online, empty stores.
  * `data` is the fake server client behind `DataFactory`.
@@ -460,15 +473,7 @@ export function fakeServices(options: FakeServicesOptions = {}) {
   const history = new FakeHistory();
   const data = new FakeDataFactory();
   const root = createRootScope(options.platform ?? 'browser');
-  const app = createAppFunctions({
-    speech,
-    history,
-    browser: links,
-    links,
-    backButton: new FakeBackButton(),
-    currentState: () => nav.currentState(),
-    goRoute: (route) => nav.goUrl(route),
-  });
+  const app = fakeAppFunctions({ speech, history, links, nav });
   return {
     root,
     nav,
