@@ -5,6 +5,27 @@ import vue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 import globals from 'globals';
 
+const LAYER_ORDER = 'base <- platform <- services, directives <- controllers <- templates <- app';
+
+/** The import rule of one layer: no relative import reaches a folder of a layer above it. */
+function layer(files, name, above, extra = []) {
+  const patterns = above.map((folder) => ({
+    regex: `^(\\.\\.?/)+${folder}(/|$)`,
+    message: `Layer rule (${LAYER_ORDER}): ${name} may not import ${folder}/.`,
+  }));
+  return [
+    {
+      files: [files.endsWith('**') ? `${files}/*.{ts,vue}` : files],
+      ignores: ['**/*.test.ts', '**/testing/**', '**/testing.ts'],
+      rules: { 'no-restricted-imports': ['error', { patterns: [...patterns, ...extra] }] },
+    },
+    // Test files keep the framework rule of their layer but may compose any layer below the app.
+    ...(extra.length
+      ? [{ files: [`${files}/*.test.ts`, `${files}/testing.ts`], rules: { 'no-restricted-imports': ['error', { patterns: extra }] } }]
+      : []),
+  ];
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'public/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
@@ -44,12 +65,24 @@ export default tseslint.config(
       ],
     },
   },
+  // One direction of imports: base <- platform <- services, directives <- controllers <- templates
+  // <- app (the composition root, which alone wires implementations to ports). Each layer names
+  // the folders above it; test files and test support compose the layers they double.
+  ...layer('src/base/**', 'base', ['platform', 'services', 'directives', 'controllers', 'templates', 'app']),
+  ...layer('src/platform/**', 'platform', ['services', 'directives', 'controllers', 'templates', 'app']),
+  ...layer('src/services/**', 'services', ['directives', 'controllers', 'templates', 'app']),
+  ...layer('src/directives/**', 'directives', ['controllers', 'templates', 'app']),
+  ...layer('src/controllers/**', 'controllers', ['templates', 'app'], [
+    { group: ['vue', '@ionic/*', 'vue-router'], message: 'Controllers are plain classes: no framework imports.' },
+  ]),
+  ...layer('src/templates/**', 'templates', ['app']),
   {
-    files: ['src/controllers/**/*.ts'],
+    files: ['servers/**/*.ts'],
+    ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['vue', '@ionic/*', 'vue-router'], message: 'Controllers are plain classes: no framework imports.' }] },
+        { patterns: [{ regex: '^(\\.\\.?/)+src/', message: 'The stand-in servers are peers of the app: they import nothing of src/.' }] },
       ],
     },
   },

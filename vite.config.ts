@@ -1,6 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { SETTING_DEFAULTS, contentSecurityPolicy, type SettingName } from './src/app/settingsDefaults';
+import { SETTING_DEFAULTS, contentSecurityPolicy, type SettingName } from './src/base/settingsDefaults.ts';
 
 /** Writes the Content-Security-Policy for the configured servers into the start page. */
 function securityPolicy(env: Record<string, string>): Plugin {

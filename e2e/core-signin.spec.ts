@@ -104,6 +104,27 @@ test.describe('sign-in and the menus', () => {
     expect(errors).toEqual([]);
   });
 
+  test('Enter in the password field submits the form with the button\'s checks', async ({ page }) => {
+    await standIns.reset();
+    const errors = watchErrors(page);
+    await page.goto('/#/login');
+    const login = shown(page);
+    await expect(login.locator('[data-state="login"]')).toBeVisible();
+
+    // An empty password: the first check answers and nothing is sent.
+    await login.locator('[data-test="login-email"] input').fill(MEMBER.email);
+    await login.locator('[data-test="login-password"] input').press('Enter');
+    await expect(page.locator('ion-toast')).toContainText('Enter the details');
+    expect(await standIns.journal({ server: 'main', path: 'api/Login/' })).toEqual([]);
+
+    // With the password: the keyboard's Go signs the member in.
+    await login.locator('[data-test="login-password"] input').fill(MEMBER.password);
+    await login.locator('[data-test="login-password"] input').press('Enter');
+    await expect(page).toHaveURL(/#\/app\/homepage$/);
+    expect(await standIns.journal({ server: 'main', method: 'POST', path: 'api/Login/' })).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+
   test('the reset form sends from the keyboard and reports an unknown address', async ({ page }) => {
     await standIns.reset();
     const errors = watchErrors(page);

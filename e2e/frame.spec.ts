@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { buildPath } from '../src/app/states';
+import { buildPath } from '../src/base/states';
 import { standIns } from './support/standins';
 
 function watchErrors(page: Page): string[] {

@@ -1,6 +1,6 @@
 // The web-analytics tag: loaded only when a measurement identifier is set. It records the start
 // and nothing else.
-import { ANALYTICS_SCRIPT } from './settingsDefaults';
+import { ANALYTICS_SCRIPT } from '../base/settingsDefaults';
 
 type Gtag = (...args: unknown[]) => void;
 

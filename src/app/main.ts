@@ -11,12 +11,13 @@ import '@ionic/vue/css/flex-utils.css';
 import '@ionic/vue/css/display.css';
 import '../styles/app.css';
 import App from './App.vue';
-import { createRootScope } from './rootScope';
+import { createRootScope } from '../base/rootScope';
 import { createAppRouter } from './router';
 import { createNav } from './navigation';
 import { createUi } from './ui';
 import { run } from './run';
-import { SERVICES, type AppServices } from './services';
+import type { AppServices } from '../services/appServices';
+import { SERVICES } from '../templates/parts/useController';
 import { createPlatformPorts } from './platform';
 import { createAppFunctions } from '../services/appFunctions';
 import { webLinks } from '../platform/web';
@@ -27,7 +28,7 @@ import { DBHelperFactory } from '../services/DBHelperFactory';
 import { SignalRHub } from '../platform/signalrHub';
 import { FirebaseDataService } from '../services/FirebaseDataService';
 import { HomeTabs } from '../services/homeTabs';
-import { Settings } from './constants';
+import { Settings } from '../base/constants';
 
 async function getJson(url: string): Promise<unknown> {
   const reply = await fetch(url, { headers: { Accept: 'application/json' } });
@@ -65,6 +66,7 @@ async function main(): Promise<void> {
     device: ports.device,
     network: ports.network,
     speech: ports.speech,
+    keyboard: ports.keyboard,
     browser: ports.browser,
     links: webLinks,
     history,

@@ -1,7 +1,7 @@
 // The navigation port over the router.
 import type { Router } from 'vue-router';
 import type { NavPort, StateParams } from '../platform/ports';
-import { HOME_URL, buildPath } from './states';
+import { HOME_URL, buildPath } from '../base/states';
 
 export function createNav(router: Router): NavPort {
   // Views shown since the app started (or the page was reloaded).

@@ -3,7 +3,7 @@
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import type { Component } from 'vue';
 import type { RouteRecordRaw, Router } from 'vue-router';
-import { HOME_URL, STATES, fullPattern, type StateDef } from './states';
+import { HOME_URL, STATES, fullPattern, type StateDef } from '../base/states';
 
 type PageLoader = () => Promise<Component>;
 

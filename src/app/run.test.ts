@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { run, type RunDeps } from './run';
-import { createRootScope } from './rootScope';
-import { Constants } from './constants';
+import { createRootScope } from '../base/rootScope';
+import { Constants } from '../base/constants';
 import { FakeKeyboard, FakeStatusBar, MemoryStore, fakeDeviceFacts } from '../platform/testing/doubles';
 
 const member = { id: 12, course: ['101', '104'], username: 'Lena', user_email: 'lena@example.test', user_pic: 'Images/dunmere/u12.png' };
@@ -75,7 +75,7 @@ describe('start-up', () => {
 
   it('restores the member at once, without waiting for a status bar that does not answer', () => {
     const silent = { available: true, configure: () => new Promise<void>(() => undefined) };
-    const d = deps({ secure: { LoginResponse: JSON.stringify(member) } }, { statusBar: silent, keyboard: silent });
+    const d = deps({ secure: { LoginResponse: JSON.stringify(member) } }, { statusBar: silent, keyboard: { ...silent, hide: () => Promise.resolve() } });
     void run(d, { onPageLoad: () => undefined });
     expect(d.root.user_id).toBe(12);
   });

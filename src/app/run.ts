@@ -1,8 +1,8 @@
 // Start-up: the root defaults, then what each platform event brings — the restored member and
 // open course when the platform is ready, the app version when the device is ready, and the
 // device's public address once the page has loaded.
-import { Settings } from './constants';
-import type { LoginResponse, RootScope } from './rootScope';
+import { Settings } from '../base/constants';
+import type { LoginResponse, RootScope } from '../base/rootScope';
 import type { DeviceFacts, KeyboardPort, KeyValueStore, StatusBarPort } from '../platform/ports';
 import { isLoginRecord, setCurrentUser } from '../services/signIn';
 

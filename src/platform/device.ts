@@ -118,6 +118,10 @@ export const deviceKeyboard: KeyboardPort = {
     await Keyboard.setAccessoryBarVisible({ isVisible: accessoryBarVisible });
     await Keyboard.setScroll({ isDisabled: !scrollEnabled });
   },
+  async hide() {
+    if (!Capacitor.isPluginAvailable('Keyboard')) return;
+    await Keyboard.hide();
+  },
 };
 
 export const deviceBrowser: InAppBrowserPort = {

@@ -30,6 +30,8 @@ export interface StatusBarPort {
 export interface KeyboardPort {
   readonly available: boolean;
   configure(options: { accessoryBarVisible: boolean; scrollEnabled: boolean }): Promise<void>;
+  /** Closes the on-screen keyboard (a search that was submitted). */
+  hide(): Promise<void>;
 }
 
 /** The in-app browser for web pages. */

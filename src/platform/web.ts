@@ -21,7 +21,7 @@ export const webDeviceFacts: DeviceFacts = {
 };
 
 export const absentStatusBar: StatusBarPort = { available: false, configure: () => Promise.resolve() };
-export const absentKeyboard: KeyboardPort = { available: false, configure: () => Promise.resolve() };
+export const absentKeyboard: KeyboardPort = { available: false, configure: () => Promise.resolve(), hide: () => Promise.resolve() };
 
 export const webBrowser: InAppBrowserPort = {
   open(url) {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Constants } from '../app/constants';
+import { Constants } from '../base/constants';
 import { DataFactory, distanceKm, endpoints } from './DataFactory';
 import { fakeFetch } from '../platform/testing/doubles';
 

@@ -21,8 +21,8 @@
  * method, server, path (as written, slashes and "?" included), query keys in order, and body kind,
  * beside the Params and Reply types of that row. The client keeps no state between calls.
  */
-import type { LoginResponse } from '../app/rootScope';
-import { Constants } from '../app/constants';
+import type { LoginResponse } from '../base/rootScope';
+import { Constants } from '../base/constants';
 import {
   JSON_PLAIN,
   JSON_UTF8,

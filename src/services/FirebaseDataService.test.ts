@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createRootScope } from '../app/rootScope';
+import { createRootScope } from '../base/rootScope';
 import type { PushMessageData } from '../platform/ports';
 import { FakeDataFactory, FakePush, fakeDeviceFacts } from '../platform/testing/doubles';
 import { FirebaseDataService } from './FirebaseDataService';

@@ -1,7 +1,7 @@
 // Between the app and the device's push-messaging facility: registers the device's push token
 // with the main server for the signed-in member, tells whether push messages are allowed, and
 // hands incoming push messages to one handler. Made once and kept for the app's life.
-import { isSignedIn, type RootScope } from '../app/rootScope';
+import { isSignedIn, type RootScope } from '../base/rootScope';
 import type { DeviceFacts, PushMessageData, PushPort } from '../platform/ports';
 import type { DataFactory, DeviceTokenRecord } from './DataFactory';
 import { readDeviceInfo } from './signIn';

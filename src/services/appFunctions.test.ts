@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { addHyphenToUrl, createAppFunctions, getImagePath, removeHyphenFromUrl, safeOpenableUrl } from './appFunctions';
-import { Constants } from '../app/constants';
+import { Constants } from '../base/constants';
 import { FakeBackButton, FakeHistory, FakeLinks, FakeSpeech } from '../platform/testing/doubles';
 
 function setup(state = 'Course') {

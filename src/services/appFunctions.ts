@@ -1,7 +1,7 @@
 // The app-wide functions that every page may call: the back control, the name slug, and the
 // links that leave the app. Made once at start-up, so they exist on every screen from the start.
-import { Constants, Settings } from '../app/constants';
-import { addressAsParsed, asText, isOtherHostAddress } from '../app/text';
+import { Constants, Settings } from '../base/constants';
+import { addressAsParsed, asText, isOtherHostAddress } from '../base/text';
 import type { HistoryPort, InAppBrowserPort, SpeechOutputPort, SystemLinksPort, BackButtonPort } from '../platform/ports';
 
 /** The name slug of a display name: only ASCII letters and digits, runs of others one hyphen. */

@@ -1,6 +1,6 @@
 // The conversation parameters that open the conversation screen, for every opener: the
 // conversation list's rows, the tandem lists and tapped push messages.
-import { asText } from '../app/text';
+import { asText } from '../base/text';
 
 export type ConversationType = 'message' | 'GroupMessage' | 'StudentGroupMessage' | 'ExtGroupMessage';
 

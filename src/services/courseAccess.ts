@@ -1,7 +1,7 @@
 // Who may study a course in full: the one rule for the catalogue cards, the course screen and the
 // exercises.
-import { isSet, isSignedIn, type RootScope } from '../app/rootScope';
-import { asText } from '../app/text';
+import { isSet, isSignedIn, type RootScope } from '../base/rootScope';
+import { asText } from '../base/text';
 
 export type CourseAccessScope = Pick<RootScope, 'user_id' | 'loginResponse' | 'subscribed_courses'>;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeUi, MemoryStore } from '../platform/testing/doubles';
-import type { RootScope } from '../app/rootScope';
+import type { RootScope } from '../base/rootScope';
 import {
   cacheBusted,
   checkWhichCourse,

@@ -9,8 +9,8 @@
 //
 // XML documents are fetched "blocking": the loading overlay holds the screen until the document
 // has arrived (or the fetch failed), so nothing can be tapped meanwhile.
-import { Constants } from '../app/constants';
-import type { RootScope } from '../app/rootScope';
+import { Constants } from '../base/constants';
+import type { RootScope } from '../base/rootScope';
 import type { KeyValueStore, UiPort } from '../platform/ports';
 import type { DataFactory } from './DataFactory';
 import { isRefusal } from './replies';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RootScope } from '../app/rootScope';
+import type { RootScope } from '../base/rootScope';
 import { FakeDataFactory } from '../platform/testing/doubles';
 import {
   LearningRecords,

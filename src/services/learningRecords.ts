@@ -4,8 +4,8 @@
 // study module or item is opened. Field names are the server's, letter for letter (`fk_couse_id`,
 // `lession_id`). Each record is built at the moment of the action from the current root scope and
 // the screen's lesson; nothing is queued or stored on the device.
-import type { RootScope } from '../app/rootScope';
-import { asText } from '../app/text';
+import type { RootScope } from '../base/rootScope';
+import { asText } from '../base/text';
 import type { AccessLogRecord, DataFactory, ProgressParam, QuizLog, RankAndPointRecord } from './DataFactory';
 import { isSuccess } from './replies';
 

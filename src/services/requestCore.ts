@@ -1,7 +1,7 @@
 // The one road of every server request: address and query, body and headers, `fetch`, and the
 // reading of the reply. It shows nothing, writes no log and never retries. Request addresses are
 // never put into an error, a message or a log: several carry a password or a token in the query.
-import { wellFormed } from '../app/text';
+import { wellFormed } from '../base/text';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 

@@ -2,7 +2,7 @@
 // before it reaches the page. Scripts, event handlers and everything outside DOMPurify's safe
 // set are dropped; links may only point at https addresses or app routes.
 import DOMPurify, { type WindowLike } from 'dompurify';
-import { addressAsParsed, asText, isOtherHostAddress } from '../app/text';
+import { addressAsParsed, asText, isOtherHostAddress } from '../base/text';
 
 type Purifier = ReturnType<typeof DOMPurify>;
 

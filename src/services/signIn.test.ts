@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Constants } from '../app/constants';
-import { createRootScope, type LoginResponse } from '../app/rootScope';
+import { Constants } from '../base/constants';
+import { createRootScope, type LoginResponse } from '../base/rootScope';
 import { MemoryStore, fakeDeviceFacts } from '../platform/testing/doubles';
 import {
   isCurrentSignIn,

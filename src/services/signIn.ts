@@ -2,8 +2,8 @@
 // record and credentials, and the sign-in generation that lets a late reply be dropped after a
 // logout or a newer sign-in. Used by the sign-in screen and by the silent re-sign-ins of the home
 // screen and the messenger.
-import { Constants } from '../app/constants';
-import type { LoginResponse, RootScope } from '../app/rootScope';
+import { Constants } from '../base/constants';
+import type { LoginResponse, RootScope } from '../base/rootScope';
 import type { DeviceFacts, KeyValueStore } from '../platform/ports';
 import type { LoginRequest } from './DataFactory';
 

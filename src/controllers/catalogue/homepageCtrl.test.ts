@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createRootScope, type LoginResponse } from '../../app/rootScope';
+import { createRootScope, type LoginResponse } from '../../base/rootScope';
 import { addHyphenToUrl } from '../../services/appFunctions';
 import { newSignInGeneration, logout } from '../../services/signIn';
 import { FakeDataFactory, FakeNav, FakeUi, MemoryStore, fakeDeviceFacts } from '../../platform/testing/doubles';

@@ -1,9 +1,9 @@
 // The home screen's COURSES content: on every visit the silent re-sign-in, the country list, the
 // course catalogue and the member's classroom courses; the category and name filters; and the
 // road into a course (its file becomes the open course, then the course screen opens).
-import { Constants, Settings } from '../../app/constants';
-import { isSignedIn, type RootScope } from '../../app/rootScope';
-import { asText } from '../../app/text';
+import { Constants, Settings } from '../../base/constants';
+import { isSignedIn, type RootScope } from '../../base/rootScope';
+import { asText } from '../../base/text';
 import type { DeviceFacts, KeyValueStore, NavPort, UiPort } from '../../platform/ports';
 import type { AppFunctions } from '../../services/appFunctions';
 import { hasCourseAccess, hasFullCourseAccess } from '../../services/courseAccess';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Constants } from '../../app/constants';
+import { Constants } from '../../base/constants';
 import { ServerError } from '../../services/requestCore';
 import { flush } from '../core/testing';
 import {

@@ -1,9 +1,9 @@
 // The conversation screen: the messages of one conversation, sending with a local echo, the
 // translation of messages and of the typed text, the report sheet, and live delivery of new
 // messages over the app's hub connection.
-import { isSet, isSignedIn } from '../../app/rootScope';
-import { givenParam } from '../../app/states';
-import { asText } from '../../app/text';
+import { isSet, isSignedIn } from '../../base/rootScope';
+import { givenParam } from '../../base/states';
+import { asText } from '../../base/text';
 import type { HubPort, HubTransport, NavPort, UiPort } from '../../platform/ports';
 import type { DataFactory, OutgoingMessage, TranslationResult } from '../../services/DataFactory';
 import { classifyFailure, failureBody, isRefusal } from '../../services/replies';

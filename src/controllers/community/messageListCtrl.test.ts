@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Constants } from '../../app/constants';
+import { Constants } from '../../base/constants';
 import type { ConversationRow } from '../../services/conversations';
 import { filterRows, matchesSearch, messageListCtrl, type MessageFilter } from './messageListCtrl';
 import { deferred, memberRecord, messengerFixture, type MessengerFixtureOptions } from './testing';

@@ -1,7 +1,7 @@
 // The conversation list: the member's one-to-one conversations, course groups and external
 // groups, with the filters, the search and the badges, and the openers of a conversation.
-import { isSet, isSignedIn } from '../../app/rootScope';
-import { asText } from '../../app/text';
+import { isSet, isSignedIn } from '../../base/rootScope';
+import { asText } from '../../base/text';
 import type { NavPort } from '../../platform/ports';
 import type { DataFactory } from '../../services/DataFactory';
 import { CONVERSATION_STATE, conversationOfRow, type ConversationRow } from '../../services/conversations';

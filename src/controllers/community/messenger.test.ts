@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Constants } from '../../app/constants';
+import { Constants } from '../../base/constants';
 import { newSignInGeneration } from '../../services/signIn';
 import { DEFAULT_PROFILE_PICTURE, USER_PICTURES, messengerSignIn, pictureIn } from './messenger';
 import { deferred, memberRecord, messengerFixture } from './testing';

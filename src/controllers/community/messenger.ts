@@ -1,12 +1,12 @@
 // What the conversation list and the conversation screen share: the messenger's re-sign-in on
 // every entry, and the pictures of members and groups.
-import type { RootScope } from '../../app/rootScope';
+import type { RootScope } from '../../base/rootScope';
 import type { DeviceFacts, KeyValueStore, NavPort, UiPort } from '../../platform/ports';
 import type { DataFactory } from '../../services/DataFactory';
 import type { DBHelperFactory } from '../../services/DBHelperFactory';
 import { isRefusal } from '../../services/replies';
 import { SignInKeys, isCurrentSignIn, isLoginRecord, loginRequest, newSignInGeneration, storeSignInRecord } from '../../services/signIn';
-import { asText } from '../../app/text';
+import { asText } from '../../base/text';
 
 export interface MessengerSignInServices {
   root: RootScope;

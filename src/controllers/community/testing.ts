@@ -1,6 +1,6 @@
 // Fixture of the messenger controllers: a stored sign-in of a member whose re-sign-in succeeds,
 // over the sign-in controllers' fixture, with the live hub's double.
-import type { LoginResponse } from '../../app/rootScope';
+import type { LoginResponse } from '../../base/rootScope';
 import { FakeHub } from '../../platform/testing/doubles';
 import { coreFixture, type CoreFixtureOptions } from '../core/testing';
 

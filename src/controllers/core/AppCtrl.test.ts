@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppCtrl, type MenuPlace } from './AppCtrl';
 import { coreFixture, flush, type CoreFixtureOptions } from './testing';
 import { setCurrentUser } from '../../services/signIn';
-import type { LoginResponse } from '../../app/rootScope';
+import type { LoginResponse } from '../../base/rootScope';
 
 const member: LoginResponse = { id: 12, course: ['101'], username: 'Lena', user_email: 'lena@example.test', user_pic: 'u.png' };
 

@@ -1,7 +1,7 @@
 // The entries of the two menus (the drawer of the home screen's frame and the global menu under
 // the top bar) and the root actions behind them: the course tab, logout and the course request.
-import type { AppServices } from '../../app/services';
-import { isSet, isSignedIn, type RootScope } from '../../app/rootScope';
+import type { AppServices } from '../../services/appServices';
+import { isSet, isSignedIn, type RootScope } from '../../base/rootScope';
 import { isRefusal } from '../../services/replies';
 import { logout } from '../../services/signIn';
 import type { HomeTabs } from '../../services/homeTabs';

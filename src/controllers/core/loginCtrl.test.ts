@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Constants } from '../../app/constants';
+import { Constants } from '../../base/constants';
 import { loginCtrl } from './loginCtrl';
 import { coreFixture, flush, type CoreFixtureOptions } from './testing';
 import { logout } from '../../services/signIn';

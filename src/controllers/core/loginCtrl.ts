@@ -1,6 +1,6 @@
 // The sign-in screen: e-mail address and password, the eye toggle, and the password reset form.
-import type { AppServices } from '../../app/services';
-import { isSignedIn } from '../../app/rootScope';
+import type { AppServices } from '../../services/appServices';
+import { isSignedIn } from '../../base/rootScope';
 import { isValidEmailAddress } from '../../services/emailAddress';
 import { isRefusal } from '../../services/replies';
 import { isCurrentSignIn, isLoginRecord, loginRequest, newSignInGeneration, storeSignIn } from '../../services/signIn';

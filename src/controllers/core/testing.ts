@@ -1,12 +1,13 @@
 // Fixture of the sign-in and menu controllers' services, over the shared port doubles.
-import { createRootScope } from '../../app/rootScope';
-import type { AppPlatform } from '../../app/constants';
+import { createRootScope } from '../../base/rootScope';
+import type { AppPlatform } from '../../base/constants';
 import { DBHelperFactory } from '../../services/DBHelperFactory';
 import { FirebaseDataService } from '../../services/FirebaseDataService';
 import { HomeTabs } from '../../services/homeTabs';
 import {
   FakeDataFactory,
   FakeHistory,
+  FakeKeyboard,
   FakeLinks,
   FakeNav,
   FakeNetwork,
@@ -71,6 +72,7 @@ export function coreFixture(options: CoreFixtureOptions = {}) {
     store,
     secure,
     device,
+    keyboard: new FakeKeyboard(),
     app,
     DataFactory: data.client,
     DBHelperFactory: new DBHelperFactory(network),

@@ -1,8 +1,8 @@
 // The links that the course screen and the trainer share: the course chat ("Live"), the tandem
 // directory, the course's forum, and the points star of the top bar.
-import { isSet, type RootScope } from '../../app/rootScope';
-import { asText } from '../../app/text';
-import type { AppServices } from '../../app/services';
+import { isSet, type RootScope } from '../../base/rootScope';
+import { asText } from '../../base/text';
+import type { AppServices } from '../../services/appServices';
 import { isRefusal } from '../../services/replies';
 import { asList } from '../../services/xml';
 import { openCourseIdText } from './lessons';

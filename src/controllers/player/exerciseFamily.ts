@@ -3,10 +3,10 @@
 // per tap, and the score can be submitted to the learner's course progress by a learner with
 // course access. `ExerciseFamily` holds the lesson, the score and Submit; `ChoiceExercise` adds the
 // drill of vocabulary then phrases with options to tap (Remember, Listening).
-import { isSignedIn } from '../../app/rootScope';
-import type { AppServices } from '../../app/services';
-import { parseJsonParam } from '../../app/states';
-import { asText } from '../../app/text';
+import { isSignedIn } from '../../base/rootScope';
+import type { AppServices } from '../../services/appServices';
+import { parseJsonParam } from '../../base/states';
+import { asText } from '../../base/text';
 import { hasCourseAccess } from '../../services/courseAccess';
 import {
   LearningRecords,

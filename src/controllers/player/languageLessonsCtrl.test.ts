@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { LoginResponse } from '../../app/rootScope';
+import type { LoginResponse } from '../../base/rootScope';
 import { fakeServices } from '../../platform/testing/doubles';
 import { setCurrentUser } from '../../services/signIn';
 import { DEFAULT_ARTICLE_PICTURE, languageLessonsCtrl } from './languageLessonsCtrl';

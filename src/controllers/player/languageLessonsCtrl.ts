@@ -1,11 +1,11 @@
 // The course screen: the open course's lessons with their module buttons, the course-access rule,
 // the featured articles of the course's forum and the bottom tabs. The same controller serves the
 // lesson-modules screen, whose address carries no course: there it only reads the stored lessons.
-import { Constants, Settings } from '../../app/constants';
-import { isSignedIn } from '../../app/rootScope';
-import type { AppServices } from '../../app/services';
-import { givenParam } from '../../app/states';
-import { asText } from '../../app/text';
+import { Constants, Settings } from '../../base/constants';
+import { isSignedIn } from '../../base/rootScope';
+import type { AppServices } from '../../services/appServices';
+import { givenParam } from '../../base/states';
+import { asText } from '../../base/text';
 import { OpenCourseKeys, checkWhichCourse, lessonRecordParam, readStoredLessons } from '../../services/courseFile';
 import { hasCourseAccess } from '../../services/courseAccess';
 import type { ServerRecord } from '../../services/DataFactory';

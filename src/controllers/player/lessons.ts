@@ -1,8 +1,8 @@
 // Reading the open course and its lessons as the course player's screens need them. Every list of
 // course data may arrive as a single record (a lone child), so each reader here takes a lone
 // record as a list of one.
-import type { RootScope } from '../../app/rootScope';
-import { asText } from '../../app/text';
+import type { RootScope } from '../../base/rootScope';
+import { asText } from '../../base/text';
 import type { LessonRecord } from '../../services/courseFile';
 import { asList, asRecord, type XmlRecord } from '../../services/xml';
 

@@ -2,10 +2,10 @@
 // item at a time, with its translation on request and read aloud. A signed-in member's views earn
 // the basic points and show whether the item was viewed before; a learner with course access
 // marks the module completed and continues with the next module that has items.
-import { isSignedIn } from '../../app/rootScope';
-import type { AppServices } from '../../app/services';
-import { givenParam, parseJsonParam } from '../../app/states';
-import { asText } from '../../app/text';
+import { isSignedIn } from '../../base/rootScope';
+import type { AppServices } from '../../services/appServices';
+import { givenParam, parseJsonParam } from '../../base/states';
+import { asText } from '../../base/text';
 import { readStoredLessons } from '../../services/courseFile';
 import { hasCourseAccess } from '../../services/courseAccess';
 import { LearningRecords, accessLog, basicPointsRecord, progressParam } from '../../services/learningRecords';

@@ -1,6 +1,6 @@
 // The local word bookmarks: trainer items kept on the device under one store key for all courses.
-import type { RootScope } from '../../app/rootScope';
-import { asText } from '../../app/text';
+import type { RootScope } from '../../base/rootScope';
+import { asText } from '../../base/text';
 import type { KeyValueStore } from '../../platform/ports';
 import { openCourse } from './lessons';
 

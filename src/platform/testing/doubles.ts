@@ -28,8 +28,8 @@ import type {
 import type { DataFactory } from '../../services/DataFactory';
 import { DBHelperFactory } from '../../services/DBHelperFactory';
 import { createAppFunctions } from '../../services/appFunctions';
-import { createRootScope } from '../../app/rootScope';
-import type { AppPlatform } from '../../app/constants';
+import { createRootScope } from '../../base/rootScope';
+import type { AppPlatform } from '../../base/constants';
 
 export class MemoryStore implements KeyValueStore {
   readonly data = new Map<string, string>();
@@ -77,9 +77,15 @@ export class FakeStatusBar implements StatusBarPort {
 
 export class FakeKeyboard implements KeyboardPort {
   calls: unknown[] = [];
+  /** How often the keyboard was closed. */
+  hidden = 0;
   constructor(readonly available = false) {}
   configure(options: unknown) {
     this.calls.push(options);
+    return Promise.resolve();
+  }
+  hide() {
+    this.hidden++;
     return Promise.resolve();
   }
 }

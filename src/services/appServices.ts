@@ -1,11 +1,11 @@
-// What controllers may use, made once in the composition root (main.ts) and handed to pages.
-import type { InjectionKey } from 'vue';
-import type { RootScope } from './rootScope';
+// What controllers may use, made once in the composition root (app/main.ts) and handed to pages.
+import type { RootScope } from '../base/rootScope';
 import type {
   DeviceFacts,
   HistoryPort,
   HubPort,
   InAppBrowserPort,
+  KeyboardPort,
   KeyValueStore,
   NavPort,
   NetworkPort,
@@ -13,11 +13,11 @@ import type {
   SystemLinksPort,
   UiPort,
 } from '../platform/ports';
-import type { AppFunctions } from '../services/appFunctions';
-import type { DataFactory } from '../services/DataFactory';
-import type { DBHelperFactory } from '../services/DBHelperFactory';
-import type { FirebaseDataService } from '../services/FirebaseDataService';
-import type { HomeTabs } from '../services/homeTabs';
+import type { AppFunctions } from './appFunctions';
+import type { DataFactory } from './DataFactory';
+import type { DBHelperFactory } from './DBHelperFactory';
+import type { FirebaseDataService } from './FirebaseDataService';
+import type { HomeTabs } from './homeTabs';
 
 export interface AppServices {
   root: RootScope;
@@ -30,6 +30,8 @@ export interface AppServices {
   device: DeviceFacts;
   network: NetworkPort;
   speech: SpeechOutputPort;
+  /** The on-screen keyboard (absent in the browser build). */
+  keyboard: KeyboardPort;
   browser: InAppBrowserPort;
   links: SystemLinksPort;
   history: HistoryPort;
@@ -46,5 +48,3 @@ export interface AppServices {
   /** The app's one connection to the main server's live hub. */
   hub: HubPort;
 }
-
-export const SERVICES: InjectionKey<AppServices> = Symbol('services');

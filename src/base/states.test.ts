@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { STATES, buildPath, closesGlobalMenu, encodeSegment, fullPattern, parseJsonParam } from './states';
-import { buildRoutes } from './router';
+import { buildRoutes } from '../app/router';
 
 // The deep-link interface as the app's pages and push messages use it.
 const EXPECTED = `

@@ -1,10 +1,13 @@
 // Binds a screen's controller to its page: one controller per cached view, made reactive, with
 // `enter()` on every visit — also when the address changes in place to the same state with other
 // parameters (the framework keeps the same page then).
-import { inject, reactive, watch } from 'vue';
-import { onIonViewWillEnter } from '@ionic/vue';
+import { inject, onUnmounted, reactive, watch, type InjectionKey } from 'vue';
+import { onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
 import { useRoute } from 'vue-router';
-import { SERVICES, type AppServices } from './services';
+import type { AppServices } from '../../services/appServices';
+
+/** The key under which the composition root provides the app's services to every page. */
+export const SERVICES: InjectionKey<AppServices> = Symbol('services');
 
 export function useServices(): AppServices {
   const services = inject(SERVICES);
@@ -13,7 +16,12 @@ export function useServices(): AppServices {
 }
 
 export interface Enterable {
+  /** Each visit: the view is about to show (also for new parameters in place). */
   enter?: () => unknown;
+  /** The view is about to be left: release the timers, listeners, handlers and players it started. */
+  leave?: () => unknown;
+  /** The cached view is gone for good (its page unmounted). */
+  destroy?: () => unknown;
 }
 
 export function useController<T extends object & Enterable>(make: (services: AppServices) => T): T {
@@ -26,6 +34,14 @@ export function useController<T extends object & Enterable>(make: (services: App
     if (result instanceof Promise) result.catch((e: unknown) => console.error(e));
   };
   onIonViewWillEnter(enter);
+  onIonViewWillLeave(() => {
+    const result = ctrl.leave?.();
+    if (result instanceof Promise) result.catch((e: unknown) => console.error(e));
+  });
+  onUnmounted(() => {
+    ctrl.leave?.();
+    ctrl.destroy?.();
+  });
   watch(
     () => [route.fullPath, route.meta.state] as const,
     ([path, state], [beforePath, beforeState]) => {
