@@ -74,6 +74,8 @@ export async function unsafeMarkup(page: Page): Promise<string[]> {
       if (tag === 'script' && el.closest('body')) found.push(`script element: ${el.outerHTML.slice(0, 80)}`);
       for (const attr of Array.from(el.attributes)) {
         const name = attr.name.toLowerCase();
+        // As the browser reads an address: blanks and control characters do not count.
+        // eslint-disable-next-line no-control-regex
         const value = attr.value.replace(/[\s\u0000-\u001f]/g, '').toLowerCase();
         if (name.startsWith('on')) found.push(`${tag}[${name}]`);
         if (/^(javascript:|vbscript:|data:text\/html)/.test(value.replace(/^["']/, '')) && /href|src|action|formaction|xlink:href|data/.test(name)) {
