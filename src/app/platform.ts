@@ -10,11 +10,23 @@ import type {
   KeyValueStore,
   NetworkPort,
   PushPort,
+  SignInBroadcastPort,
   SpeechOutputPort,
   StatusBarPort,
 } from '../platform/ports';
 import { LocalStorageStore, WebCryptoSecureStore } from '../platform/webStores';
-import { WebNetwork, absentKeyboard, noBackButton, absentSpeech, absentStatusBar, webBrowser, webDeviceFacts, webPush } from '../platform/web';
+import {
+  WebNetwork,
+  WebSignInBroadcast,
+  absentKeyboard,
+  noBackButton,
+  noSignInBroadcast,
+  absentSpeech,
+  absentStatusBar,
+  webBrowser,
+  webDeviceFacts,
+  webPush,
+} from '../platform/web';
 
 export interface PlatformPorts {
   store: KeyValueStore;
@@ -27,6 +39,7 @@ export interface PlatformPorts {
   speech: SpeechOutputPort;
   backButton: BackButtonPort;
   push: PushPort;
+  signInBroadcast: SignInBroadcastPort;
 }
 
 export async function createPlatformPorts(): Promise<PlatformPorts> {
@@ -42,6 +55,7 @@ export async function createPlatformPorts(): Promise<PlatformPorts> {
       network: new d.DeviceNetwork(),
       speech: d.deviceSpeech,
       push: new d.DevicePush(),
+      signInBroadcast: noSignInBroadcast,
       backButton: {
         register(_priority, handler) {
           void CapApp.addListener('backButton', handler);
@@ -60,5 +74,6 @@ export async function createPlatformPorts(): Promise<PlatformPorts> {
     speech: absentSpeech,
     push: webPush,
     backButton: noBackButton,
+    signInBroadcast: new WebSignInBroadcast(),
   };
 }

@@ -9,6 +9,7 @@ import type {
   KeyValueStore,
   NavPort,
   NetworkPort,
+  SignInBroadcastPort,
   SpeechOutputPort,
   SystemLinksPort,
   UiPort,
@@ -47,4 +48,6 @@ export interface AppServices {
   homeTabs: HomeTabs;
   /** The app's one connection to the main server's live hub. */
   hub: HubPort;
+  /** The app's other tabs (browser build): told of every change of member. */
+  signInBroadcast: SignInBroadcastPort;
 }
