@@ -9,11 +9,13 @@ import type {
   KeyboardPort,
   KeyValueStore,
   NetworkPort,
+  PhotoPickerPort,
   PushPort,
   SignInBroadcastPort,
   SpeechOutputPort,
   StatusBarPort,
 } from '../platform/ports';
+import { DevicePhotoPicker, WebPhotoPicker } from '../platform/photos';
 import { LocalStorageStore, WebCryptoSecureStore } from '../platform/webStores';
 import {
   WebNetwork,
@@ -40,6 +42,7 @@ export interface PlatformPorts {
   backButton: BackButtonPort;
   push: PushPort;
   signInBroadcast: SignInBroadcastPort;
+  photos: PhotoPickerPort;
 }
 
 export async function createPlatformPorts(): Promise<PlatformPorts> {
@@ -56,6 +59,7 @@ export async function createPlatformPorts(): Promise<PlatformPorts> {
       speech: d.deviceSpeech,
       push: new d.DevicePush(),
       signInBroadcast: noSignInBroadcast,
+      photos: new DevicePhotoPicker(),
       backButton: {
         register(_priority, handler) {
           void CapApp.addListener('backButton', handler);
@@ -73,6 +77,7 @@ export async function createPlatformPorts(): Promise<PlatformPorts> {
     network: new WebNetwork(),
     speech: absentSpeech,
     push: webPush,
+    photos: new WebPhotoPicker(),
     backButton: noBackButton,
     signInBroadcast: new WebSignInBroadcast(),
   };
