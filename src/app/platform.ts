@@ -11,12 +11,24 @@ import type {
   NetworkPort,
   PhotoPickerPort,
   PushPort,
+  SignInBroadcastPort,
   SpeechOutputPort,
   StatusBarPort,
 } from '../platform/ports';
 import { DevicePhotoPicker, WebPhotoPicker } from '../platform/photos';
 import { LocalStorageStore, WebCryptoSecureStore } from '../platform/webStores';
-import { WebNetwork, absentKeyboard, noBackButton, absentSpeech, absentStatusBar, webBrowser, webDeviceFacts, webPush } from '../platform/web';
+import {
+  WebNetwork,
+  WebSignInBroadcast,
+  absentKeyboard,
+  noBackButton,
+  noSignInBroadcast,
+  absentSpeech,
+  absentStatusBar,
+  webBrowser,
+  webDeviceFacts,
+  webPush,
+} from '../platform/web';
 
 export interface PlatformPorts {
   store: KeyValueStore;
@@ -29,6 +41,7 @@ export interface PlatformPorts {
   speech: SpeechOutputPort;
   backButton: BackButtonPort;
   push: PushPort;
+  signInBroadcast: SignInBroadcastPort;
   photos: PhotoPickerPort;
 }
 
@@ -45,6 +58,7 @@ export async function createPlatformPorts(): Promise<PlatformPorts> {
       network: new d.DeviceNetwork(),
       speech: d.deviceSpeech,
       push: new d.DevicePush(),
+      signInBroadcast: noSignInBroadcast,
       photos: new DevicePhotoPicker(),
       backButton: {
         register(_priority, handler) {
@@ -65,5 +79,6 @@ export async function createPlatformPorts(): Promise<PlatformPorts> {
     push: webPush,
     photos: new WebPhotoPicker(),
     backButton: noBackButton,
+    signInBroadcast: new WebSignInBroadcast(),
   };
 }

@@ -53,6 +53,10 @@ abstract class MemoryBackedStore implements KeyValueStore {
   keys(): string[] {
     return [...this.memory.keys()];
   }
+  /** The phone's web view is the app's only page: no one else changes the entries behind memory. */
+  refresh(_keys: readonly string[]): Promise<void> {
+    return Promise.resolve();
+  }
 }
 
 export class PreferencesStore extends MemoryBackedStore {

@@ -9,6 +9,11 @@ export interface KeyValueStore {
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
   keys(): string[];
+  /**
+   * Reads these entries again from where they are kept (another tab of the browser build may have
+   * changed them); memory keeps its values until they are read. A write made meanwhile wins.
+   */
+  refresh(keys: readonly string[]): Promise<void>;
 }
 
 /** Facts about the device and the installed app. */
@@ -90,10 +95,20 @@ export interface BackButtonPort {
 /** Parameters of a navigation state; null or undefined travel as an empty segment. */
 export type StateParams = Record<string, string | number | boolean | null | undefined>;
 
+export interface NavOptions {
+  /** Replaces the current history entry instead of adding one. */
+  replace?: boolean;
+  /**
+   * Makes the state the root of the page stack: the pages kept behind it are dropped, and the
+   * current history entry is replaced (logout, a change of member).
+   */
+  root?: boolean;
+}
+
 /** Moving between the navigation states. */
 export interface NavPort {
   /** Goes to a state by name; each parameter becomes one escaped path segment. */
-  go(state: string, params?: StateParams, options?: { replace?: boolean }): void;
+  go(state: string, params?: StateParams, options?: NavOptions): void;
   /** Goes to an app address such as "#/login" or "/app/homepage". */
   goUrl(url: string, options?: { replace?: boolean }): void;
   back(): void;
@@ -202,4 +217,16 @@ export interface HubPort {
   onStateChange(listener: (change: HubStateChange) => void): () => void;
   /** Every drop to the disconnected state; returns an unsubscribe function. */
   onDisconnected(listener: () => void): () => void;
+}
+
+/**
+ * The app's other tabs in the browser build. A change of sign-in in one tab (a logout, another
+ * member) is announced; the others drop what they hold of the former member. A phone's web view
+ * is the app's only page: nothing to tell there.
+ */
+export interface SignInBroadcastPort {
+  /** Tells the other tabs that the sign-in changed here. Carries nothing: they read the stores again. */
+  announce(): void;
+  /** Announcements of the other tabs (never this tab's own); returns an unsubscribe function. */
+  onAnnounce(listener: () => void): () => void;
 }

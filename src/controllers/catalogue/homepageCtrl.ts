@@ -4,7 +4,7 @@
 import { Constants, Settings } from '../../base/constants';
 import { isSignedIn, type RootScope } from '../../base/rootScope';
 import { asText } from '../../base/text';
-import type { DeviceFacts, KeyValueStore, NavPort, UiPort } from '../../platform/ports';
+import type { DeviceFacts, KeyValueStore, NavPort, SignInBroadcastPort, UiPort } from '../../platform/ports';
 import type { AppFunctions } from '../../services/appFunctions';
 import { hasCourseAccess, hasFullCourseAccess } from '../../services/courseAccess';
 import {
@@ -25,6 +25,7 @@ import {
   loginRequest,
   logout,
   newSignInGeneration,
+  readSignInAfresh,
   storedCredentials,
   storeSignInRecord,
 } from '../../services/signIn';
@@ -82,6 +83,7 @@ export type HomeServices = {
   ui: Pick<UiPort, 'toast' | 'showLoading' | 'hideLoading'>;
   store: KeyValueStore;
   secure: KeyValueStore;
+  signInBroadcast: Pick<SignInBroadcastPort, 'announce'>;
   device: Pick<DeviceFacts, 'userAgent' | 'platform' | 'info'>;
   app: Pick<AppFunctions, 'addHyphenToUrl'>;
   DataFactory: Pick<DataFactory, 'getLoginData' | 'getCountries' | 'getNonStandardCourses'>;
@@ -283,6 +285,8 @@ export class homepageCtrl {
   async checkUserAuthority(): Promise<void> {
     const { root } = this.s;
     if (!this.s.DBHelperFactory.checkConnection()) return;
+    // Another tab may have logged out since: what is kept counts, not this tab's copy.
+    await readSignInAfresh(this.s);
     const credentials = storedCredentials(this.s);
     if (!credentials) return;
     const generation = newSignInGeneration(root);

@@ -7,7 +7,7 @@ import { isCurrentSignIn, isLoginRecord, loginRequest, newSignInGeneration, stor
 
 export type LoginServices = Pick<
   AppServices,
-  'root' | 'nav' | 'ui' | 'store' | 'secure' | 'device' | 'app' | 'DataFactory' | 'DBHelperFactory' | 'FirebaseDataService'
+  'root' | 'nav' | 'ui' | 'store' | 'secure' | 'signInBroadcast' | 'device' | 'app' | 'DataFactory' | 'DBHelperFactory' | 'FirebaseDataService'
 >;
 
 /** The `Message` of a main-server reply, when it is a text. */
