@@ -168,13 +168,17 @@ export class messageDetailCtrl {
     s.hub.connect(`${s.root.BASE_URL}SignalR`, CHAT_HUB, { logging: DEV });
   }
 
+  /**
+   * Each entry re-signs in; only the loading of the messages waits for it. The hub is stopped,
+   * given this entry's handler and started on every entry, whatever the re-sign-in's outcome.
+   */
   async enter(): Promise<void> {
     const entry = ++this.entries;
-    this.s.root.globalMenu = false;
     this.readAddress();
-    if (!(await messengerSignIn(this.s)) || entry !== this.entries) return;
-    void this.loadMessages(entry);
+    const signedIn = messengerSignIn(this.s);
     this.connectHub();
+    if (!(await signedIn) || entry !== this.entries) return;
+    void this.loadMessages(entry);
   }
 
   private readAddress(): void {
