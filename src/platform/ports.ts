@@ -163,8 +163,8 @@ export interface PushPort {
   /** False where the platform has no push facility (a browser). */
   readonly available: boolean;
   /**
-   * The device's push token; "" when the facility has none established yet. Never settles where
-   * there is no push facility or the facility fails.
+   * The device's push token; "" when the facility establishes none (a registration error, or no
+   * answer within a bounded wait). Never settles where there is no push facility.
    */
   token(): Promise<string>;
   /** Whether push messages are allowed, without asking the user; false also while unanswered. */

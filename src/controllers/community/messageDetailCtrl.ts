@@ -172,16 +172,20 @@ export class messageDetailCtrl {
     s.hub.connect(`${s.root.BASE_URL}SignalR`, CHAT_HUB, { logging: DEV });
   }
 
+  /**
+   * Each entry re-signs in; only the loading of the messages waits for it. The hub is stopped,
+   * given this entry's handler and started on every entry, whatever the re-sign-in's outcome.
+   */
   async enter(): Promise<void> {
     const entry = ++this.entries;
-    this.s.root.globalMenu = false;
     this.memberData.check();
     this.readAddress();
-    const signedIn = await messengerSignIn(this.s);
-    this.memberData.check();
-    if (!signedIn || entry !== this.entries) return;
-    void this.loadMessages(entry);
+    const signedIn = messengerSignIn(this.s);
     this.connectHub();
+    const ok = await signedIn;
+    this.memberData.check();
+    if (!ok || entry !== this.entries) return;
+    void this.loadMessages(entry);
   }
 
   private readAddress(): void {
