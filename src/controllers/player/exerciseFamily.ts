@@ -93,6 +93,8 @@ export abstract class ExerciseFamily {
   protected lesson: LessonRecord | undefined;
   protected readonly records: LearningRecords;
   private drawnFrom: string | undefined;
+  /** Counts the visits, so that a reply of a former visit is dropped. */
+  private visit = 0;
   private readonly awarded = new Set<number>();
   private noticeTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -111,8 +113,9 @@ export abstract class ExerciseFamily {
 
   /**
    * Each visit: closes the global menu and takes the lesson from the address (`lessonData`), or
-   * the one the previous exercise left in the root scope. A new lesson is drawn afresh; a return
-   * to the screen keeps score, marks and position.
+   * the one the previous exercise left in the root scope. An opening after the screen was left is
+   * drawn afresh whatever its lesson, and so is a new lesson given in place; entering again
+   * without having left (the same address once more) keeps score, marks and position.
    */
   enter(): void {
     const { root, nav } = this.s;
@@ -124,11 +127,19 @@ export abstract class ExerciseFamily {
     const key = fromAddress ? text : JSON.stringify(lesson ?? null);
     if (key === this.drawnFrom) return;
     this.drawnFrom = key;
+    this.visit++;
     this.lesson = lesson;
     this.score = 0;
     this.submitted = false;
     this.awarded.clear();
     this.build(lesson ?? {});
+  }
+
+  /** Leaving discards the visit: the next opening draws afresh. */
+  leave(): void {
+    this.drawnFrom = undefined;
+    this.visit++;
+    this.clearNotice();
   }
 
   get signedIn(): boolean {
@@ -171,10 +182,16 @@ export abstract class ExerciseFamily {
     );
   }
 
+  private clearNotice(): void {
+    if (this.noticeTimer !== undefined) clearTimeout(this.noticeTimer);
+    this.noticeTimer = undefined;
+    this.notice = '';
+  }
+
   private showNotice(): void {
     const text = this.settings.rightNotice;
     if (text === undefined) return;
-    if (this.noticeTimer !== undefined) clearTimeout(this.noticeTimer);
+    this.clearNotice();
     this.notice = text;
     this.noticeTimer = setTimeout(() => {
       this.notice = '';
@@ -199,9 +216,9 @@ export abstract class ExerciseFamily {
       return;
     }
     const record = progressParam(this.s.root, this.lesson ?? {}, { module, isCompleted: true, score: scorePercent(this.score, this.scoreBase()) });
-    const drawn = this.drawnFrom;
+    const visit = this.visit;
     void this.records.submitScore(record).then((ok) => {
-      if (!ok || drawn !== this.drawnFrom) return;
+      if (!ok || visit !== this.visit) return;
       this.submitted = true;
       this.s.ui.toast(SUBMITTED, 2000);
     });

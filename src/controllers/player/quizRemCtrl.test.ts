@@ -92,6 +92,33 @@ describe('questions', () => {
     expect(s.root.lessonData?._id).toBe('12');
   });
 
+  it('an opening after a leave draws afresh on the same address: first question, no marks, score 0, points again', () => {
+    const { s, ctrl } = setup();
+    tap(ctrl, true);
+    ctrl.next();
+    tap(ctrl, false);
+    ctrl.next();
+    ctrl.leave();
+    ctrl.enter();
+    expect([ctrl.counter, ctrl.score, ctrl.submitLabel]).toEqual(['1 / 15', 0, 'Submit']);
+    expect(ctrl.questions.flatMap((q) => q.marks).every((m) => m === 'none')).toBe(true);
+    tap(ctrl, true);
+    expect(s.data.sent('setRankandPoints').map((r) => (r as { sub_moduleType_item_id: number }).sub_moduleType_item_id)).toEqual([1, 1]);
+  });
+
+  it('a submit reply that arrives after the screen was left and opened again changes nothing', async () => {
+    const { s, ctrl } = setup();
+    let answer: (reply: unknown) => void = () => undefined;
+    s.data.answer('setQuizProgress', () => new Promise((r) => (answer = r)));
+    while (!ctrl.isLast) ctrl.next();
+    ctrl.submit();
+    ctrl.leave();
+    ctrl.enter();
+    answer({ Success: true });
+    await flush();
+    expect([ctrl.submitLabel, s.ui.toasts]).toEqual(['Submit', []]);
+  });
+
   it('the picker draws nothing and locks what needs access', () => {
     const { ctrl } = setup({ state: 'quizList', who: 'no access' });
     expect(ctrl.questions).toEqual([]);
