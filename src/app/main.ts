@@ -28,6 +28,7 @@ import { DBHelperFactory } from '../services/DBHelperFactory';
 import { SignalRHub } from '../platform/signalrHub';
 import { FirebaseDataService } from '../services/FirebaseDataService';
 import { HomeTabs } from '../services/homeTabs';
+import { WebKeyframes } from '../platform/keyframes';
 import { Settings } from '../base/constants';
 
 async function getJson(url: string): Promise<unknown> {
@@ -66,6 +67,7 @@ async function main(): Promise<void> {
     device: ports.device,
     network: ports.network,
     speech: ports.speech,
+    keyframes: new WebKeyframes(),
     keyboard: ports.keyboard,
     browser: ports.browser,
     links: webLinks,
