@@ -29,6 +29,7 @@ import { SignalRHub } from '../platform/signalrHub';
 import { FirebaseDataService } from '../services/FirebaseDataService';
 import { HomeTabs } from '../services/homeTabs';
 import { Uploader } from '../services/upload';
+import { WebKeyframes } from '../platform/keyframes';
 import { Settings } from '../base/constants';
 import { followOtherTabs } from '../services/signInSync';
 
@@ -70,6 +71,7 @@ async function main(): Promise<void> {
     device: ports.device,
     network: ports.network,
     speech: ports.speech,
+    keyframes: new WebKeyframes(),
     keyboard: ports.keyboard,
     photos: ports.photos,
     upload: new Uploader(),

@@ -230,3 +230,31 @@ export interface SignInBroadcastPort {
   /** Announcements of the other tabs (never this tab's own); returns an unsubscribe function. */
   onAnnounce(listener: () => void): () => void;
 }
+
+/** A place on the page, in pixels from its top left corner. */
+export interface PagePoint {
+  top: number;
+  left: number;
+}
+
+/**
+ * Keyframe animation: named rules from one place to another, defined at run time in every form
+ * the platform knows, and run once on an element for a duration, keeping the end state. An
+ * element is whatever the page hands over for it; the port alone looks inside.
+ */
+export interface KeyframePort {
+  /** How many forms (plain and vendor-prefixed) of the rules the platform knows; at least 1. */
+  readonly formCount: number;
+  /** Defines the rules `name` in every form the platform accepts, replacing earlier ones of that name. */
+  define(name: string, from: PagePoint, to: PagePoint): void;
+  /** The element's offset in the page at this moment. */
+  offsetOf(element: unknown): PagePoint;
+  /** The page's height. */
+  pageHeight(): number;
+  /**
+   * Takes the element out of the flow (placed on the page by its own offsets) and runs the rules `name` on it
+   * once over `durationMs`, keeping the end state; `ended` runs when the run ends. Gives a
+   * function that stops the run without calling `ended`.
+   */
+  run(element: unknown, name: string, durationMs: number, ended: () => void): () => void;
+}
