@@ -22,6 +22,7 @@ import { createPlatformPorts } from './platform';
 import { createAppFunctions } from '../services/appFunctions';
 import { webLinks } from '../platform/web';
 import { safeHtml } from '../directives/safeHtml';
+import { speechRecognitionDirectives } from '../directives/speechRecognition';
 import { loadAnalytics } from './analytics';
 import { DataFactory } from '../services/DataFactory';
 import { DBHelperFactory } from '../services/DBHelperFactory';
@@ -29,6 +30,7 @@ import { SignalRHub } from '../platform/signalrHub';
 import { FirebaseDataService } from '../services/FirebaseDataService';
 import { HomeTabs } from '../services/homeTabs';
 import { Settings } from '../base/constants';
+import { defineFeedbackFunctions } from '../controllers/player/languageLessonsCtrl';
 
 async function getJson(url: string): Promise<unknown> {
   const reply = await fetch(url, { headers: { Accept: 'application/json' } });
@@ -77,6 +79,8 @@ async function main(): Promise<void> {
     hub: new SignalRHub(),
     homeTabs: new HomeTabs(),
   };
+  // The questions button of every study screen works from the start, before the course screen.
+  defineFeedbackFunctions(root, nav);
   // Controllers are made reactive, and Vue would wrap every service they hold in a proxy; a class
   // with private members (#…) fails when called through one. Only the root scope is reactive.
   for (const [name, service] of Object.entries(services)) {
@@ -95,11 +99,14 @@ async function main(): Promise<void> {
     },
   );
 
+  const speechRecognition = speechRecognitionDirectives({ root, recognition: ports.recognition });
   const vueApp = createApp(App)
     .use(IonicVue, { backButtonText: '', swipeBackEnabled: ports.device.platform !== 'ios', hardwareBackButton: false })
     .use(router)
     .provide(SERVICES, services)
-    .directive('safe-html', safeHtml);
+    .directive('safe-html', safeHtml)
+    .directive('ng-speech-recognition-start', speechRecognition.start)
+    .directive('ng-speech-recognition-end', speechRecognition.end);
   await router.isReady();
   vueApp.mount('#app');
 }

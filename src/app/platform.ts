@@ -11,10 +11,11 @@ import type {
   NetworkPort,
   PushPort,
   SpeechOutputPort,
+  SpeechRecognitionPort,
   StatusBarPort,
 } from '../platform/ports';
 import { LocalStorageStore, WebCryptoSecureStore } from '../platform/webStores';
-import { WebNetwork, absentKeyboard, noBackButton, absentSpeech, absentStatusBar, webBrowser, webDeviceFacts, webPush } from '../platform/web';
+import { WebNetwork, absentKeyboard, absentRecognition, noBackButton, absentSpeech, absentStatusBar, webBrowser, webDeviceFacts, webPush } from '../platform/web';
 
 export interface PlatformPorts {
   store: KeyValueStore;
@@ -25,6 +26,7 @@ export interface PlatformPorts {
   browser: InAppBrowserPort;
   network: NetworkPort;
   speech: SpeechOutputPort;
+  recognition: SpeechRecognitionPort;
   backButton: BackButtonPort;
   push: PushPort;
 }
@@ -41,6 +43,7 @@ export async function createPlatformPorts(): Promise<PlatformPorts> {
       browser: d.deviceBrowser,
       network: new d.DeviceNetwork(),
       speech: d.deviceSpeech,
+      recognition: new d.DeviceSpeechRecognition(),
       push: new d.DevicePush(),
       backButton: {
         register(_priority, handler) {
@@ -58,6 +61,7 @@ export async function createPlatformPorts(): Promise<PlatformPorts> {
     browser: webBrowser,
     network: new WebNetwork(),
     speech: absentSpeech,
+    recognition: absentRecognition,
     push: webPush,
     backButton: noBackButton,
   };

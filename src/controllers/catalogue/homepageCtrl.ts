@@ -5,7 +5,7 @@ import { Constants, Settings } from '../../base/constants';
 import { isSignedIn, type RootScope } from '../../base/rootScope';
 import { asText } from '../../base/text';
 import type { DeviceFacts, KeyValueStore, NavPort, UiPort } from '../../platform/ports';
-import type { AppFunctions } from '../../services/appFunctions';
+import { courseSlug, type AppFunctions } from '../../services/appFunctions';
 import { hasCourseAccess, hasFullCourseAccess } from '../../services/courseAccess';
 import {
   cacheBusted,
@@ -368,9 +368,7 @@ export class homepageCtrl {
       this.s.ui.toast('The course could not be opened.');
       return;
     }
-    // A name without any ASCII letter or digit has an empty slug, and the course screen takes a
-    // course without a name for a classroom course: such a course travels as "Course-<id>".
-    const slug = this.s.app.addHyphenToUrl(content.course._name) || this.s.app.addHyphenToUrl(`Course ${asText(content.course._id)}`);
+    const slug = courseSlug(content.course._name, content.course._id);
     await setOpenCourse(this.s, content, slug);
     // A card tapped before the screen was left opens nothing on another screen.
     if (this.s.nav.currentState() !== HOME_STATE) return;
