@@ -9,11 +9,13 @@ import type {
   KeyboardPort,
   KeyValueStore,
   NetworkPort,
+  PhotoPickerPort,
   PushPort,
   SpeechOutputPort,
   SpeechRecognitionPort,
   StatusBarPort,
 } from '../platform/ports';
+import { DevicePhotoPicker, WebPhotoPicker } from '../platform/photos';
 import { LocalStorageStore, WebCryptoSecureStore } from '../platform/webStores';
 import { WebNetwork, absentKeyboard, absentRecognition, noBackButton, absentSpeech, absentStatusBar, webBrowser, webDeviceFacts, webPush } from '../platform/web';
 
@@ -29,6 +31,7 @@ export interface PlatformPorts {
   recognition: SpeechRecognitionPort;
   backButton: BackButtonPort;
   push: PushPort;
+  photos: PhotoPickerPort;
 }
 
 export async function createPlatformPorts(): Promise<PlatformPorts> {
@@ -45,6 +48,7 @@ export async function createPlatformPorts(): Promise<PlatformPorts> {
       speech: d.deviceSpeech,
       recognition: new d.DeviceSpeechRecognition(),
       push: new d.DevicePush(),
+      photos: new DevicePhotoPicker(),
       backButton: {
         register(_priority, handler) {
           void CapApp.addListener('backButton', handler);
@@ -63,6 +67,7 @@ export async function createPlatformPorts(): Promise<PlatformPorts> {
     speech: absentSpeech,
     recognition: absentRecognition,
     push: webPush,
+    photos: new WebPhotoPicker(),
     backButton: noBackButton,
   };
 }

@@ -9,6 +9,8 @@ import type {
   KeyboardPort,
   KeyValueStore,
   NetworkPort,
+  PhotoPickerPort,
+  PickedPhoto,
   SpeechOutputPort,
   SpeechRecognitionPort,
   StatusBarPort,
@@ -161,6 +163,23 @@ export class FakeRecognition implements SpeechRecognitionPort {
     this.listening = false;
     this.heard = undefined;
   }
+}
+
+/** A picker that hands out the pictures queued in `next` (null: the member cancels). */
+export class FakePhotoPicker implements PhotoPickerPort {
+  picks = 0;
+  next: (PickedPhoto | null)[] = [];
+  constructor(readonly available = true) {}
+  pick() {
+    this.picks++;
+    return Promise.resolve(this.next.shift() ?? null);
+  }
+}
+
+/** A picked picture with a local address and a few bytes. */
+export function fakePhoto(localUrl = 'blob:local/1'): PickedPhoto {
+  const bytes = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' });
+  return { localUrl, blob: () => Promise.resolve(bytes) };
 }
 
 export class FakeHistory implements HistoryPort {
