@@ -22,6 +22,7 @@ import { createPlatformPorts } from './platform';
 import { createAppFunctions } from '../services/appFunctions';
 import { webLinks } from '../platform/web';
 import { safeHtml } from '../directives/safeHtml';
+import { speechRecognitionDirectives } from '../directives/speechRecognition';
 import { loadAnalytics } from './analytics';
 import { DataFactory } from '../services/DataFactory';
 import { DBHelperFactory } from '../services/DBHelperFactory';
@@ -32,6 +33,7 @@ import { Uploader } from '../services/upload';
 import { WebKeyframes } from '../platform/keyframes';
 import { Settings } from '../base/constants';
 import { followOtherTabs } from '../services/signInSync';
+import { defineFeedbackFunctions } from '../controllers/player/languageLessonsCtrl';
 
 async function getJson(url: string): Promise<unknown> {
   const reply = await fetch(url, { headers: { Accept: 'application/json' } });
@@ -86,6 +88,8 @@ async function main(): Promise<void> {
     homeTabs: new HomeTabs(),
     signInBroadcast: ports.signInBroadcast,
   };
+  // The questions button of every study screen works from the start, before the course screen.
+  defineFeedbackFunctions(root, nav);
   // Controllers are made reactive, and Vue would wrap every service they hold in a proxy; a class
   // with private members (#…) fails when called through one. Only the root scope is reactive.
   for (const [name, service] of Object.entries(services)) {
@@ -104,11 +108,14 @@ async function main(): Promise<void> {
     },
   );
 
+  const speechRecognition = speechRecognitionDirectives({ root, recognition: ports.recognition });
   const vueApp = createApp(App)
     .use(IonicVue, { backButtonText: '', swipeBackEnabled: ports.device.platform !== 'ios', hardwareBackButton: false })
     .use(router)
     .provide(SERVICES, services)
-    .directive('safe-html', safeHtml);
+    .directive('safe-html', safeHtml)
+    .directive('ng-speech-recognition-start', speechRecognition.start)
+    .directive('ng-speech-recognition-end', speechRecognition.end);
   framework.pageStack = vueApp.runWithContext(() => inject<PageStack>('navManager'));
   // A logout or another member in another tab: this one becomes a guest.
   followOtherTabs(services);

@@ -13,6 +13,7 @@ import type {
   PushPort,
   SignInBroadcastPort,
   SpeechOutputPort,
+  SpeechRecognitionPort,
   StatusBarPort,
 } from '../platform/ports';
 import { DevicePhotoPicker, WebPhotoPicker } from '../platform/photos';
@@ -21,6 +22,7 @@ import {
   WebNetwork,
   WebSignInBroadcast,
   absentKeyboard,
+  absentRecognition,
   noBackButton,
   noSignInBroadcast,
   absentSpeech,
@@ -39,6 +41,7 @@ export interface PlatformPorts {
   browser: InAppBrowserPort;
   network: NetworkPort;
   speech: SpeechOutputPort;
+  recognition: SpeechRecognitionPort;
   backButton: BackButtonPort;
   push: PushPort;
   signInBroadcast: SignInBroadcastPort;
@@ -57,6 +60,7 @@ export async function createPlatformPorts(): Promise<PlatformPorts> {
       browser: d.deviceBrowser,
       network: new d.DeviceNetwork(),
       speech: d.deviceSpeech,
+      recognition: new d.DeviceSpeechRecognition(),
       push: new d.DevicePush(),
       signInBroadcast: noSignInBroadcast,
       photos: new DevicePhotoPicker(),
@@ -76,6 +80,7 @@ export async function createPlatformPorts(): Promise<PlatformPorts> {
     browser: webBrowser,
     network: new WebNetwork(),
     speech: absentSpeech,
+    recognition: absentRecognition,
     push: webPush,
     photos: new WebPhotoPicker(),
     backButton: noBackButton,

@@ -55,6 +55,13 @@ export interface RootScope {
   FCMToken?: string;
   /** The last transcript of the speech-recognition attribute. */
   transcript?: string;
+  /**
+   * Stops the speech recogniser of the element set up last and hands its transcript to the
+   * element's end expression; with `discard`, stops it without a transcript.
+   */
+  recognitionStop?: (options?: { discard?: boolean }) => void;
+  /** The `_id` of the video opened last, for a question about it. */
+  selectedVideoId?: string;
   feedbackValues?: FeedbackValues;
   /** Opens the questions thread; defined by the course screen for the study-module screens. */
   openFeedbackModal?: () => void;

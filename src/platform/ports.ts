@@ -67,6 +67,24 @@ export interface SpeechOutputPort {
   speak(text: string, locale: string, rate: number): Promise<void>;
 }
 
+/**
+ * Speech recognition: one listening at a time, continuous and without interim results. The first
+ * final result heard is held until the listening is stopped.
+ */
+export interface SpeechRecognitionPort {
+  /** False where the platform has no recogniser (the browser build). */
+  readonly available: boolean;
+  /** Starts listening in a language (a locale such as "es-ES"; "" for the platform's default). */
+  start(language: string): void;
+  /**
+   * Stops the listening; resolves with the alternatives of the first final result heard since
+   * the start (best first), or undefined when nothing was recognised or nothing was listening.
+   */
+  stop(): Promise<string[] | undefined>;
+  /** Stops the listening and drops what it heard: a pending `stop()` then resolves with undefined. */
+  cancel(): void;
+}
+
 /** A picture picked from the photo library: its local address (for a thumbnail) and its bytes. */
 export interface PickedPhoto {
   /** A local address that an <img> can show until the upload is done; never sent to a server. */

@@ -58,6 +58,14 @@ function storedCourseId(text: string | null): string {
   }
 }
 
+/** The root functions of the questions button of the study screens; start-up defines them too. */
+export function defineFeedbackFunctions(root: LanguageLessonsServices['root'], nav: LanguageLessonsServices['nav']): void {
+  root.openFeedbackModal = () => nav.go('feedbackModal', { feedback_vocab_data: null });
+  root.fetchFeedbackType = (type, recordId) => {
+    root.feedbackValues = { type, current_record_id: recordId ?? undefined };
+  };
+}
+
 export class languageLessonsCtrl {
   /** The title: the course's name slug as the address carries it. */
   courseName = '';
@@ -82,11 +90,7 @@ export class languageLessonsCtrl {
     private readonly random: () => number = Math.random,
   ) {
     this.records = new LearningRecords(s.DataFactory);
-    const { root, nav } = s;
-    root.openFeedbackModal = () => nav.go('feedbackModal', { feedback_vocab_data: null });
-    root.fetchFeedbackType = (type, recordId) => {
-      root.feedbackValues = { type, current_record_id: recordId ?? undefined };
-    };
+    defineFeedbackFunctions(s.root, s.nav);
   }
 
   // ---------------------------------------------------------------------------------------------

@@ -14,6 +14,7 @@ import type {
   PhotoPickerPort,
   PickedPhoto,
   SpeechOutputPort,
+  SpeechRecognitionPort,
   StatusBarPort,
   SystemLinksPort,
   NavOptions,
@@ -184,6 +185,38 @@ export class FakeSpeech implements SpeechOutputPort {
   speak(text: string, locale: string, rate: number) {
     this.spoken.push({ text, locale, rate });
     return Promise.resolve();
+  }
+}
+
+/**
+ * The speech recogniser: `log` records "start <language>", "stop" and "cancel"; `hear` plays a
+ * final result (only the first of a listening is kept, as the device does).
+ */
+export class FakeRecognition implements SpeechRecognitionPort {
+  log: string[] = [];
+  listening = false;
+  private heard: string[] | undefined;
+  constructor(readonly available = true) {}
+  start(language: string) {
+    this.log.push(`start ${language}`);
+    if (this.listening) return;
+    this.listening = true;
+    this.heard = undefined;
+  }
+  hear(...alternatives: string[]) {
+    if (this.listening && this.heard === undefined) this.heard = alternatives;
+  }
+  stop() {
+    this.log.push('stop');
+    const heard = this.listening ? this.heard : undefined;
+    this.listening = false;
+    this.heard = undefined;
+    return Promise.resolve(heard);
+  }
+  cancel() {
+    this.log.push('cancel');
+    this.listening = false;
+    this.heard = undefined;
   }
 }
 
