@@ -29,6 +29,7 @@ import { SignalRHub } from '../platform/signalrHub';
 import { FirebaseDataService } from '../services/FirebaseDataService';
 import { HomeTabs } from '../services/homeTabs';
 import { Settings } from '../base/constants';
+import { defineQuestionFunctions } from '../controllers/player/questionContext';
 
 async function getJson(url: string): Promise<unknown> {
   const reply = await fetch(url, { headers: { Accept: 'application/json' } });
@@ -82,6 +83,9 @@ async function main(): Promise<void> {
   for (const [name, service] of Object.entries(services)) {
     if (name !== 'root' && typeof service === 'object' && service !== null) markRaw(service);
   }
+
+  // The study-module screens open the questions thread through these, also when reached by address.
+  defineQuestionFunctions(root, nav);
 
   // The member and the open course are restored before the first screen; the keyboard and
   // status-bar settings, the app version and the public address come when they come.
