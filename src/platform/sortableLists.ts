@@ -3,11 +3,24 @@
 // from its data and must find its own elements where it left them.
 import type { ConnectedLists, ConnectedListsOptions, SortableListsPort } from './studyPorts';
 
+/** Where a drop happened: the pointer's, or the lifted finger's, position. */
+function pointOf(event: Event | undefined): { x: number; y: number } | undefined {
+  if (event === undefined) return undefined;
+  const touch = (event as TouchEvent).changedTouches?.[0];
+  if (touch) return { x: touch.clientX, y: touch.clientY };
+  const { clientX, clientY } = event as MouseEvent;
+  return typeof clientX === 'number' && typeof clientY === 'number' ? { x: clientX, y: clientY } : undefined;
+}
+
+function contains(r: DOMRect, p: { x: number; y: number }): boolean {
+  return p.x >= r.left && p.x <= r.right && p.y >= r.top && p.y <= r.bottom;
+}
+
 export const sortableLists: SortableListsPort = {
   async connect(options: ConnectedListsOptions): Promise<ConnectedLists> {
     const { default: Sortable } = await import('sortablejs');
     const group = `connected-${Math.random().toString(36).slice(2)}`;
-    const common = { animation: 0, forceFallback: true, fallbackTolerance: 3, delayOnTouchOnly: false };
+    const common = { animation: 0, forceFallback: true, fallbackTolerance: 3 };
     const source = Sortable.create(options.source, {
       ...common,
       group: { name: group, pull: true, put: false },
@@ -21,8 +34,12 @@ export const sortableLists: SortableListsPort = {
       filter: () => true,
       onAdd(event) {
         const { item, from, oldIndex } = event;
+        const point = pointOf((event as { originalEvent?: Event }).originalEvent);
+        const slots = [...options.target.children].filter((child) => child !== item);
+        const under = point ? slots.findIndex((slot) => contains(slot.getBoundingClientRect(), point)) : -1;
         from.insertBefore(item, from.children[oldIndex ?? 0] ?? null);
-        options.onDrop(event.newIndex ?? -1);
+        // The slot under the finger when it let go; else where the library placed the element.
+        options.onDrop(under >= 0 ? under : (event.newIndex ?? -1));
       },
     });
     return {
