@@ -33,7 +33,7 @@ import { Uploader } from '../services/upload';
 import { WebKeyframes } from '../platform/keyframes';
 import { Settings } from '../base/constants';
 import { followOtherTabs } from '../services/signInSync';
-import { defineFeedbackFunctions } from '../controllers/player/languageLessonsCtrl';
+import { defineQuestionFunctions } from '../controllers/player/questionContext';
 
 async function getJson(url: string): Promise<unknown> {
   const reply = await fetch(url, { headers: { Accept: 'application/json' } });
@@ -88,13 +88,14 @@ async function main(): Promise<void> {
     homeTabs: new HomeTabs(),
     signInBroadcast: ports.signInBroadcast,
   };
-  // The questions button of every study screen works from the start, before the course screen.
-  defineFeedbackFunctions(root, nav);
   // Controllers are made reactive, and Vue would wrap every service they hold in a proxy; a class
   // with private members (#…) fails when called through one. Only the root scope is reactive.
   for (const [name, service] of Object.entries(services)) {
     if (name !== 'root' && typeof service === 'object' && service !== null) markRaw(service);
   }
+
+  // The study-module screens open the questions thread through these, also when reached by address.
+  defineQuestionFunctions(root, nav);
 
   // The member and the open course are restored before the first screen; the keyboard and
   // status-bar settings, the app version and the public address come when they come.

@@ -11,6 +11,8 @@ type Purifier = ReturnType<typeof DOMPurify>;
 let purifier: Purifier | undefined;
 
 const SAFE_LINK = /^(https:|#\/|\/)/i;
+// An inline style could lay a message over the whole screen.
+const SETTINGS = { FORBID_TAGS: ['style', 'form', 'input', 'button', 'iframe'], FORBID_ATTR: ['style'] };
 
 function instance(win?: WindowLike): Purifier {
   if (win) return configure(DOMPurify(win));
@@ -42,9 +44,36 @@ function configure(p: Purifier): Purifier {
 
 /** Safe markup for display. `win` serves tests that bring their own DOM. */
 export function sanitizeHtml(markup: unknown, win?: WindowLike): string {
-  return instance(win).sanitize(asText(markup), {
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'iframe'],
-    // An inline style could lay a message over the whole screen.
-    FORBID_ATTR: ['style'],
-  });
+  return instance(win).sanitize(asText(markup), SETTINGS);
+}
+
+let topicPurifier: Purifier | undefined;
+
+/** A picture source that a mind map may show: http(s) or relative (no other scheme, no //host). */
+export function isMapPictureSource(source: string): boolean {
+  const src = addressAsParsed(source);
+  if (src === '') return false;
+  if (/^https?:\/\//i.test(src)) return true;
+  return !/^[A-Za-z][A-Za-z0-9+.-]*:/.test(src) && !isOtherHostAddress(src);
+}
+
+function topicInstance(win?: WindowLike): Purifier {
+  const make = (w: WindowLike) => {
+    const p = configure(DOMPurify(w));
+    p.addHook('afterSanitizeAttributes', (node) => {
+      if (node.tagName === 'IMG' && !isMapPictureSource(node.getAttribute('src') ?? '')) node.removeAttribute('src');
+    });
+    return p;
+  };
+  if (win) return make(win);
+  topicPurifier ??= make(window);
+  return topicPurifier;
+}
+
+/**
+ * A mind-map node's topic: the safe markup of `sanitizeHtml`, where a picture keeps its source
+ * only when it is an http(s) or relative address.
+ */
+export function sanitizeMapTopic(markup: unknown, win?: WindowLike): string {
+  return topicInstance(win).sanitize(asText(markup), SETTINGS);
 }

@@ -17,6 +17,8 @@ import { lessonButtons, type LessonButton, type LessonButtonAction } from './cou
 import { inCourseChat, openCourseChat, openCourseForum, openTandem, pointsShown } from './courseLinks';
 import { holdsList, lessonIdOf, lessonNameOf, openCourse, openCourseIdText, type LessonRecord, type ModuleType } from './lessons';
 import { openCourseBookmarks } from './wordBookmarks';
+import { defineQuestionFunctions } from './questionContext';
+import { RecommendedMaterials } from './materials';
 
 export type LanguageLessonsServices = Pick<AppServices, 'root' | 'nav' | 'ui' | 'store' | 'app' | 'DataFactory' | 'DBHelperFactory'>;
 
@@ -58,14 +60,6 @@ function storedCourseId(text: string | null): string {
   }
 }
 
-/** The root functions of the questions button of the study screens; start-up defines them too. */
-export function defineFeedbackFunctions(root: LanguageLessonsServices['root'], nav: LanguageLessonsServices['nav']): void {
-  root.openFeedbackModal = () => nav.go('feedbackModal', { feedback_vocab_data: null });
-  root.fetchFeedbackType = (type, recordId) => {
-    root.feedbackValues = { type, current_record_id: recordId ?? undefined };
-  };
-}
-
 export class languageLessonsCtrl {
   /** The title: the course's name slug as the address carries it. */
   courseName = '';
@@ -76,6 +70,8 @@ export class languageLessonsCtrl {
   featuredArticles: ServerRecord[] = [];
   /** By article position: the stock picture's number (1 to 10), or 0 for the article's own. */
   randomImages: number[] = [];
+  /** "Recommended just for you": the member's recommended materials for the open course. */
+  recommended: RecommendedMaterials;
   /** The classroom course on show, for a course address without a name. */
   nonStandardCourseId: string | undefined = undefined;
 
@@ -90,7 +86,8 @@ export class languageLessonsCtrl {
     private readonly random: () => number = Math.random,
   ) {
     this.records = new LearningRecords(s.DataFactory);
-    defineFeedbackFunctions(s.root, s.nav);
+    this.recommended = new RecommendedMaterials(s);
+    defineQuestionFunctions(s.root, s.nav);
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -125,11 +122,13 @@ export class languageLessonsCtrl {
 
     if (!isSignedIn(root) || !online) return;
     this.fetchLessonProgressOfUser(visit);
+    this.recommended.fetchRecommendedMaterials(() => this.visit === visit);
     this.fetchFeaturedForumArticles(visit);
   }
 
   private clearFetchedLists(): void {
     this.userLessonProgress = undefined;
+    this.recommended.list = [];
     this.featuredArticles = [];
     this.randomImages = [];
   }
