@@ -9,6 +9,7 @@ import type { DataFactory, OutgoingMessage, TranslationResult } from '../../serv
 import { classifyFailure, failureBody, isRefusal } from '../../services/replies';
 import { utilsService } from '../../services/utilsService';
 import { USER_PICTURES, messengerSignIn, pictureIn, DEFAULT_PROFILE_PICTURE, type MessengerSignInServices } from './messenger';
+import * as translation from './translation';
 
 /** A message as the conversation shows it; loaded ones carry the server's members as they came. */
 export interface MessageRecord {
@@ -37,7 +38,6 @@ export interface ConversationAddress {
   type?: string;
 }
 
-export type TranslationMode = 'up' | 'down';
 
 export type MessageDetailServices = Omit<MessengerSignInServices, 'nav' | 'ui' | 'DataFactory'> & {
   nav: Pick<NavPort, 'go' | 'isFirstView' | 'params'>;
@@ -57,14 +57,6 @@ export const HUB_TRANSPORTS: readonly HubTransport[] = ['webSockets', 'longPolli
 
 /** The hub client's log holds connection tokens: development builds only. */
 const DEV = import.meta.env.DEV === true;
-
-export const REPORT_REASONS = ['Inappropriate Speech or Content', 'Ilegal or Illicit Practices', 'Other'] as const;
-
-const TRANSLATION_NOTICES: Readonly<Record<string, string>> = {
-  overquote: 'Over quota',
-  nolanguage: 'Sorry, you have no tandem',
-  fail: 'We are facing some problem. Please try again after some time.',
-};
 
 /** "03 Feb 2025 12:05 AM" of a moment on the device's clock. */
 export function convertTime(moment: Date): string {
@@ -150,7 +142,7 @@ export class messageDetailCtrl {
   /** The latest translation that succeeded; shown under `virtualid` and in the pop-up. */
   translationMessage: TranslationResult | undefined = undefined;
   /** The message that shows translations under it; a value no message has at first. */
-  virtualid: unknown = 1000000;
+  virtualid: unknown = translation.NO_MESSAGE;
   showT = false;
   /** Messages whose translate icon is hidden until the messages are next loaded. */
   translatedIds: unknown[] = [];
@@ -198,7 +190,7 @@ export class messageDetailCtrl {
     this.messageText = '';
     this.sending = false;
     this.translationMessage = undefined;
-    this.virtualid = 1000000;
+    this.virtualid = translation.NO_MESSAGE;
     this.showT = false;
     this.translatedIds = [];
     this.translationPopup = false;
@@ -323,47 +315,19 @@ export class messageDetailCtrl {
   }
 
   /** Translates a received message ("up", shown under it) or the typed text ("down", a pop-up). */
-  async showTranslation(mode: TranslationMode, messageId: unknown, text: unknown): Promise<void> {
+  showTranslation(mode: translation.TranslationMode, messageId: unknown, text: unknown): Promise<void> {
     const [conversation, member] = [this.conversation, this.s.root.user_id];
-    let reply: unknown;
-    try {
-      reply = await this.s.DataFactory.getMessageTranslation({
-        fk_user_id: this.s.root.user_id ?? null,
-        fk_message_id: mode === 'up' ? (messageId as string | number | null) : null,
-        source_content: asText(text),
-      });
-    } catch {
-      return;
-    }
-    if (!this.stillShows(conversation, member)) return;
-    const item = (reply as { Item?: unknown } | null)?.Item;
-    const result = item !== null && typeof item === 'object' ? (item as TranslationResult) : undefined;
-    const outcome = result?.message;
-    if (outcome === 'success' && result) {
-      this.translationMessage = result;
-      if (mode === 'up') {
-        this.translatedIds.push(messageId);
-        this.showT = true;
-        this.virtualid = messageId;
-      } else {
-        this.translationPopup = true;
-      }
-      return;
-    }
-    const notice = typeof outcome === 'string' ? TRANSLATION_NOTICES[outcome] : undefined;
-    if (notice) this.s.ui.toast(notice, 2000);
+    return translation.showTranslation(this.s, this, { mode, messageId, text }, () => this.stillShows(conversation, member));
   }
 
   /** The translations, one entry per language, of the latest successful translation. */
   get translations(): { langName: string; targetData: string }[] {
-    const list = this.translationMessage?.targetList;
-    return Array.isArray(list) ? list.map((e) => ({ langName: asText(e?.langName), targetData: asText(e?.targetData) })) : [];
+    return translation.translationsOf(this);
   }
 
   /** The lines under a received message: only under the one asked last. */
   translationLines(message: MessageRecord): string[] {
-    if (!this.showT || this.virtualid !== message.pk_message_id) return [];
-    return this.translations.map((e) => `${e.langName}: ${e.targetData}`);
+    return translation.translationLinesOf(this, message.pk_message_id);
   }
 
   canTranslate(message: MessageRecord): boolean {
@@ -383,17 +347,7 @@ export class messageDetailCtrl {
 
   /** The report sheet: a reason only shows what was chosen; nothing is sent. */
   reportingOptions(): Promise<void> {
-    const { ui } = this.s;
-    return ui.actionSheet({
-      title: 'Select Reporting Option',
-      buttons: [
-        ...REPORT_REASONS.map((reason, index) => ({
-          text: `${index + 1}. ${reason}`,
-          handler: () => ui.toast(`You selected, ${reason}`, 2000),
-        })),
-        { text: 'Cancel', role: 'cancel' },
-      ],
-    });
+    return translation.reportingOptions(this.s.ui);
   }
 
   /** A received message's markup, for the sanitiser. */
