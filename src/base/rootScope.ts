@@ -56,6 +56,8 @@ export interface RootScope {
   /** The last transcript of the speech-recognition attribute. */
   transcript?: string;
   feedbackValues?: FeedbackValues;
+  /** The video open in the player: a video's questions thread is about it. */
+  selectedVideoId?: string | number | null;
   /** Opens the questions thread; defined by the course screen for the study-module screens. */
   openFeedbackModal?: () => void;
   /** Sets the question context to one record; defined by the course screen. */

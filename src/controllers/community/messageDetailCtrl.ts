@@ -5,11 +5,11 @@ import { isSet, isSignedIn } from '../../base/rootScope';
 import { givenParam } from '../../base/states';
 import { asText } from '../../base/text';
 import type { HubPort, HubTransport, NavPort, UiPort } from '../../platform/ports';
-import type { DataFactory, OutgoingMessage, TranslationResult } from '../../services/DataFactory';
+import type { DataFactory, OutgoingMessage } from '../../services/DataFactory';
 import { classifyFailure, failureBody, isRefusal } from '../../services/replies';
 import { utilsService } from '../../services/utilsService';
 import { USER_PICTURES, messengerSignIn, pictureIn, DEFAULT_PROFILE_PICTURE, type MessengerSignInServices } from './messenger';
-import * as translation from './translation';
+import { TranslatingChat } from './translation';
 
 /** A message as the conversation shows it; loaded ones carry the server's members as they came. */
 export interface MessageRecord {
@@ -132,22 +132,13 @@ function webClipboard(text: string): Promise<void> {
   return navigator.clipboard.writeText(text);
 }
 
-export class messageDetailCtrl {
+export class messageDetailCtrl extends TranslatingChat {
   messages: MessageRecord[] = [];
   personName = '';
   /** The typed text of the footer's input. */
   messageText = '';
   /** True while a send of this conversation waits for its reply. */
   sending = false;
-  /** The latest translation that succeeded; shown under `virtualid` and in the pop-up. */
-  translationMessage: TranslationResult | undefined = undefined;
-  /** The message that shows translations under it; a value no message has at first. */
-  virtualid: unknown = translation.NO_MESSAGE;
-  showT = false;
-  /** Messages whose translate icon is hidden until the messages are next loaded. */
-  translatedIds: unknown[] = [];
-  /** The translation pop-up of the typed text. */
-  translationPopup = false;
   /** Moves on whenever the view should scroll to the bottom. */
   scrollTicket = 0;
   address: ConversationAddress = {};
@@ -157,6 +148,7 @@ export class messageDetailCtrl {
   private conversation: string | undefined;
 
   constructor(private readonly s: MessageDetailServices) {
+    super(s);
     s.hub.connect(`${s.root.BASE_URL}SignalR`, CHAT_HUB, { logging: DEV });
   }
 
@@ -189,11 +181,7 @@ export class messageDetailCtrl {
     this.personName = '';
     this.messageText = '';
     this.sending = false;
-    this.translationMessage = undefined;
-    this.virtualid = translation.NO_MESSAGE;
-    this.showT = false;
-    this.translatedIds = [];
-    this.translationPopup = false;
+    this.resetTranslation();
   }
 
   /** True while the screen still shows the conversation, to the member, that a request was made for. */
@@ -314,28 +302,9 @@ export class messageDetailCtrl {
     this.scrollToBottom();
   }
 
-  /** Translates a received message ("up", shown under it) or the typed text ("down", a pop-up). */
-  showTranslation(mode: translation.TranslationMode, messageId: unknown, text: unknown): Promise<void> {
+  protected showsNow(): () => boolean {
     const [conversation, member] = [this.conversation, this.s.root.user_id];
-    return translation.showTranslation(this.s, this, { mode, messageId, text }, () => this.stillShows(conversation, member));
-  }
-
-  /** The translations, one entry per language, of the latest successful translation. */
-  get translations(): { langName: string; targetData: string }[] {
-    return translation.translationsOf(this);
-  }
-
-  /** The lines under a received message: only under the one asked last. */
-  translationLines(message: MessageRecord): string[] {
-    return translation.translationLinesOf(this, message.pk_message_id);
-  }
-
-  canTranslate(message: MessageRecord): boolean {
-    return !this.translatedIds.includes(message.pk_message_id);
-  }
-
-  closeTranslationPopup(): void {
-    this.translationPopup = false;
+    return () => this.stillShows(conversation, member);
   }
 
   /** Copies the pop-up's text of a language (the first entry when several share the name). */
@@ -343,11 +312,6 @@ export class messageDetailCtrl {
     const entry = this.translations.find((e) => e.langName === langName);
     if (!entry) return;
     await (this.s.clipboard ?? webClipboard)(entry.targetData).catch(() => undefined);
-  }
-
-  /** The report sheet: a reason only shows what was chosen; nothing is sent. */
-  reportingOptions(): Promise<void> {
-    return translation.reportingOptions(this.s.ui);
   }
 
   /** A received message's markup, for the sanitiser. */

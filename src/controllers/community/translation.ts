@@ -39,7 +39,7 @@ export interface TranslationServices {
 }
 
 /** The translation fields of a screen just created (or started over). */
-export function freshTranslation(): TranslationState {
+function freshTranslation(): TranslationState {
   return { translationMessage: undefined, virtualid: NO_MESSAGE, showT: false, translatedIds: [], translationPopup: false };
 }
 
@@ -48,7 +48,7 @@ export function freshTranslation(): TranslationState {
  * `stillShows` tells, once the reply is in, whether the screen still shows what was asked about;
  * a failed request shows nothing.
  */
-export async function showTranslation(
+async function showTranslation(
   s: TranslationServices,
   state: TranslationState,
   request: { mode: TranslationMode; messageId: unknown; text: unknown },
@@ -85,19 +85,13 @@ export async function showTranslation(
 }
 
 /** The translations, one entry per language, of the latest successful translation. */
-export function translationsOf(state: TranslationState): { langName: string; targetData: string }[] {
+function translationsOf(state: TranslationState): { langName: string; targetData: string }[] {
   const list = state.translationMessage?.targetList;
   return Array.isArray(list) ? list.map((e) => ({ langName: asText(e?.langName), targetData: asText(e?.targetData) })) : [];
 }
 
-/** The lines under a received message: only under the one asked last. */
-export function translationLinesOf(state: TranslationState, messageId: unknown): string[] {
-  if (!state.showT || state.virtualid !== messageId) return [];
-  return translationsOf(state).map((e) => `${e.langName}: ${e.targetData}`);
-}
-
 /** The report sheet: a reason only shows what was chosen; nothing is sent. */
-export function reportingOptions(ui: Pick<UiPort, 'toast' | 'actionSheet'>): Promise<void> {
+function reportingOptions(ui: Pick<UiPort, 'toast' | 'actionSheet'>): Promise<void> {
   return ui.actionSheet({
     title: 'Select Reporting Option',
     buttons: [
@@ -108,4 +102,54 @@ export function reportingOptions(ui: Pick<UiPort, 'toast' | 'actionSheet'>): Pro
       { text: 'Cancel', role: 'cancel' as const },
     ],
   });
+}
+
+/**
+ * A chat screen's translation state and operations. The screen says, when a request is made,
+ * how to tell later whether it still shows what the request was made for.
+ */
+export abstract class TranslatingChat implements TranslationState {
+  translationMessage: TranslationResult | undefined = undefined;
+  virtualid: unknown = NO_MESSAGE;
+  showT = false;
+  translatedIds: unknown[] = [];
+  translationPopup = false;
+
+  constructor(private readonly translating: TranslationServices) {}
+
+  /** Taken when a request is made: true later while the screen still shows what it was for. */
+  protected abstract showsNow(): () => boolean;
+
+  /** Translates a received message ("up", shown under it) or the typed text ("down", a pop-up). */
+  showTranslation(mode: TranslationMode, messageId: unknown, text: unknown): Promise<void> {
+    return showTranslation(this.translating, this, { mode, messageId, text }, this.showsNow());
+  }
+
+  /** The translations, one entry per language, of the latest successful translation. */
+  get translations(): { langName: string; targetData: string }[] {
+    return translationsOf(this);
+  }
+
+  /** The lines under a received message: only under the one asked last. */
+  translationLines(message: { pk_message_id: unknown }): string[] {
+    if (!this.showT || this.virtualid !== message.pk_message_id) return [];
+    return this.translations.map((e) => `${e.langName}: ${e.targetData}`);
+  }
+
+  canTranslate(message: { pk_message_id: unknown }): boolean {
+    return !this.translatedIds.includes(message.pk_message_id);
+  }
+
+  closeTranslationPopup(): void {
+    this.translationPopup = false;
+  }
+
+  reportingOptions(): Promise<void> {
+    return reportingOptions(this.translating.ui);
+  }
+
+  /** Another chat in the same page: no translation of the earlier one stays. */
+  protected resetTranslation(): void {
+    Object.assign(this, freshTranslation());
+  }
 }
