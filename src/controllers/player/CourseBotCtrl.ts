@@ -60,7 +60,6 @@ export class CourseBotCtrl extends TranslatingChat {
   }
 
   enter(): Promise<void> {
-    this.s.root.globalMenu = false;
     this.readAddress();
     return this.fetchCourseBotMessages();
   }
