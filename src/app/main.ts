@@ -1,6 +1,6 @@
 // The composition root: makes every service once, loads the device stores into memory before the
 // first screen, runs start-up and mounts the app.
-import { createApp, markRaw, reactive } from 'vue';
+import { createApp, inject, markRaw, reactive } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -13,7 +13,7 @@ import '../styles/app.css';
 import App from './App.vue';
 import { createRootScope } from '../base/rootScope';
 import { createAppRouter } from './router';
-import { createNav } from './navigation';
+import { createNav, type PageStack } from './navigation';
 import { createUi } from './ui';
 import { run } from './run';
 import type { AppServices } from '../services/appServices';
@@ -28,7 +28,9 @@ import { DBHelperFactory } from '../services/DBHelperFactory';
 import { SignalRHub } from '../platform/signalrHub';
 import { FirebaseDataService } from '../services/FirebaseDataService';
 import { HomeTabs } from '../services/homeTabs';
+import { Uploader } from '../services/upload';
 import { Settings } from '../base/constants';
+import { followOtherTabs } from '../services/signInSync';
 
 async function getJson(url: string): Promise<unknown> {
   const reply = await fetch(url, { headers: { Accept: 'application/json' } });
@@ -43,7 +45,9 @@ async function main(): Promise<void> {
 
   const root = reactive(createRootScope());
   const router = createAppRouter();
-  const nav = createNav(router);
+  // The framework's page stack exists once the app is made (below).
+  const framework: { pageStack?: PageStack } = {};
+  const nav = createNav(router, () => framework.pageStack);
   // Back goes one page back, or to the home screen when the app was opened at this page.
   const history = { back: () => nav.back() };
   const app = createAppFunctions({
@@ -67,6 +71,8 @@ async function main(): Promise<void> {
     network: ports.network,
     speech: ports.speech,
     keyboard: ports.keyboard,
+    photos: ports.photos,
+    upload: new Uploader(),
     browser: ports.browser,
     links: webLinks,
     history,
@@ -76,6 +82,7 @@ async function main(): Promise<void> {
     DBHelperFactory: new DBHelperFactory(ports.network),
     hub: new SignalRHub(),
     homeTabs: new HomeTabs(),
+    signInBroadcast: ports.signInBroadcast,
   };
   // Controllers are made reactive, and Vue would wrap every service they hold in a proxy; a class
   // with private members (#…) fails when called through one. Only the root scope is reactive.
@@ -100,6 +107,9 @@ async function main(): Promise<void> {
     .use(router)
     .provide(SERVICES, services)
     .directive('safe-html', safeHtml);
+  framework.pageStack = vueApp.runWithContext(() => inject<PageStack>('navManager'));
+  // A logout or another member in another tab: this one becomes a guest.
+  followOtherTabs(services);
   await router.isReady();
   vueApp.mount('#app');
 }

@@ -9,12 +9,26 @@ import type {
   KeyboardPort,
   KeyValueStore,
   NetworkPort,
+  PhotoPickerPort,
   PushPort,
+  SignInBroadcastPort,
   SpeechOutputPort,
   StatusBarPort,
 } from '../platform/ports';
+import { DevicePhotoPicker, WebPhotoPicker } from '../platform/photos';
 import { LocalStorageStore, WebCryptoSecureStore } from '../platform/webStores';
-import { WebNetwork, absentKeyboard, noBackButton, absentSpeech, absentStatusBar, webBrowser, webDeviceFacts, webPush } from '../platform/web';
+import {
+  WebNetwork,
+  WebSignInBroadcast,
+  absentKeyboard,
+  noBackButton,
+  noSignInBroadcast,
+  absentSpeech,
+  absentStatusBar,
+  webBrowser,
+  webDeviceFacts,
+  webPush,
+} from '../platform/web';
 
 export interface PlatformPorts {
   store: KeyValueStore;
@@ -27,6 +41,8 @@ export interface PlatformPorts {
   speech: SpeechOutputPort;
   backButton: BackButtonPort;
   push: PushPort;
+  signInBroadcast: SignInBroadcastPort;
+  photos: PhotoPickerPort;
 }
 
 export async function createPlatformPorts(): Promise<PlatformPorts> {
@@ -42,6 +58,8 @@ export async function createPlatformPorts(): Promise<PlatformPorts> {
       network: new d.DeviceNetwork(),
       speech: d.deviceSpeech,
       push: new d.DevicePush(),
+      signInBroadcast: noSignInBroadcast,
+      photos: new DevicePhotoPicker(),
       backButton: {
         register(_priority, handler) {
           void CapApp.addListener('backButton', handler);
@@ -59,6 +77,8 @@ export async function createPlatformPorts(): Promise<PlatformPorts> {
     network: new WebNetwork(),
     speech: absentSpeech,
     push: webPush,
+    photos: new WebPhotoPicker(),
     backButton: noBackButton,
+    signInBroadcast: new WebSignInBroadcast(),
   };
 }

@@ -9,6 +9,11 @@ export interface KeyValueStore {
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
   keys(): string[];
+  /**
+   * Reads these entries again from where they are kept (another tab of the browser build may have
+   * changed them); memory keeps its values until they are read. A write made meanwhile wins.
+   */
+  refresh(keys: readonly string[]): Promise<void>;
 }
 
 /** Facts about the device and the installed app. */
@@ -62,6 +67,21 @@ export interface SpeechOutputPort {
   speak(text: string, locale: string, rate: number): Promise<void>;
 }
 
+/** A picture picked from the photo library: its local address (for a thumbnail) and its bytes. */
+export interface PickedPhoto {
+  /** A local address that an <img> can show until the upload is done; never sent to a server. */
+  readonly localUrl: string;
+  /** The picture as JPEG bytes. */
+  blob(): Promise<Blob>;
+}
+
+/** The photo-library picker: one JPEG of quality 70, scaled to fit 512 by 512. */
+export interface PhotoPickerPort {
+  readonly available: boolean;
+  /** Resolves with the picture, or null when the member cancelled the picker. */
+  pick(): Promise<PickedPhoto | null>;
+}
+
 /** Pages back in the web view's history. */
 export interface HistoryPort {
   back(): void;
@@ -75,10 +95,20 @@ export interface BackButtonPort {
 /** Parameters of a navigation state; null or undefined travel as an empty segment. */
 export type StateParams = Record<string, string | number | boolean | null | undefined>;
 
+export interface NavOptions {
+  /** Replaces the current history entry instead of adding one. */
+  replace?: boolean;
+  /**
+   * Makes the state the root of the page stack: the pages kept behind it are dropped, and the
+   * current history entry is replaced (logout, a change of member).
+   */
+  root?: boolean;
+}
+
 /** Moving between the navigation states. */
 export interface NavPort {
   /** Goes to a state by name; each parameter becomes one escaped path segment. */
-  go(state: string, params?: StateParams, options?: { replace?: boolean }): void;
+  go(state: string, params?: StateParams, options?: NavOptions): void;
   /** Goes to an app address such as "#/login" or "/app/homepage". */
   goUrl(url: string, options?: { replace?: boolean }): void;
   back(): void;
@@ -133,8 +163,8 @@ export interface PushPort {
   /** False where the platform has no push facility (a browser). */
   readonly available: boolean;
   /**
-   * The device's push token; "" when the facility has none established yet. Never settles where
-   * there is no push facility or the facility fails.
+   * The device's push token; "" when the facility establishes none (a registration error, or no
+   * answer within a bounded wait). Never settles where there is no push facility.
    */
   token(): Promise<string>;
   /** Whether push messages are allowed, without asking the user; false also while unanswered. */
@@ -187,4 +217,16 @@ export interface HubPort {
   onStateChange(listener: (change: HubStateChange) => void): () => void;
   /** Every drop to the disconnected state; returns an unsubscribe function. */
   onDisconnected(listener: () => void): () => void;
+}
+
+/**
+ * The app's other tabs in the browser build. A change of sign-in in one tab (a logout, another
+ * member) is announced; the others drop what they hold of the former member. A phone's web view
+ * is the app's only page: nothing to tell there.
+ */
+export interface SignInBroadcastPort {
+  /** Tells the other tabs that the sign-in changed here. Carries nothing: they read the stores again. */
+  announce(): void;
+  /** Announcements of the other tabs (never this tab's own); returns an unsubscribe function. */
+  onAnnounce(listener: () => void): () => void;
 }

@@ -9,6 +9,8 @@ import type {
   KeyValueStore,
   NavPort,
   NetworkPort,
+  PhotoPickerPort,
+  SignInBroadcastPort,
   SpeechOutputPort,
   SystemLinksPort,
   UiPort,
@@ -18,6 +20,7 @@ import type { DataFactory } from './DataFactory';
 import type { DBHelperFactory } from './DBHelperFactory';
 import type { FirebaseDataService } from './FirebaseDataService';
 import type { HomeTabs } from './homeTabs';
+import type { Uploader } from './upload';
 
 export interface AppServices {
   root: RootScope;
@@ -45,6 +48,12 @@ export interface AppServices {
   FirebaseDataService: FirebaseDataService;
   /** The home screen's tab bar registers here; the menus' Courses entry selects its first tab. */
   homeTabs: HomeTabs;
+  /** The photo-library picker. */
+  photos: PhotoPickerPort;
+  /** The one picture upload (multipart `file` to `api/UploadImage`). */
+  upload: Uploader;
   /** The app's one connection to the main server's live hub. */
   hub: HubPort;
+  /** The app's other tabs (browser build): told of every change of member. */
+  signInBroadcast: SignInBroadcastPort;
 }

@@ -6,6 +6,7 @@ import { givenParam } from '../../base/states';
 import { asText } from '../../base/text';
 import type { HubPort, HubTransport, NavPort, UiPort } from '../../platform/ports';
 import type { DataFactory, OutgoingMessage } from '../../services/DataFactory';
+import { MemberDataGuard } from '../../services/memberData';
 import { classifyFailure, failureBody, isRefusal } from '../../services/replies';
 import { utilsService } from '../../services/utilsService';
 import { USER_PICTURES, messengerSignIn, pictureIn, DEFAULT_PROFILE_PICTURE, type MessengerSignInServices } from './messenger';
@@ -146,19 +147,29 @@ export class messageDetailCtrl extends TranslatingChat {
   private entries = 0;
   /** The conversation the screen shows: the framework reuses the page for other parameters. */
   private conversation: string | undefined;
+  /** The messages, the typed text and the translations belong to the member they were shown to. */
+  private readonly memberData: MemberDataGuard;
 
   constructor(private readonly s: MessageDetailServices) {
     super(s);
+    this.memberData = new MemberDataGuard(s.root, () => this.emptyMemberData());
     s.hub.connect(`${s.root.BASE_URL}SignalR`, CHAT_HUB, { logging: DEV });
   }
 
+  /**
+   * Each entry re-signs in; only the loading of the messages waits for it. The hub is stopped,
+   * given this entry's handler and started on every entry, whatever the re-sign-in's outcome.
+   */
   async enter(): Promise<void> {
     const entry = ++this.entries;
-    this.s.root.globalMenu = false;
+    this.memberData.check();
     this.readAddress();
-    if (!(await messengerSignIn(this.s)) || entry !== this.entries) return;
-    void this.loadMessages(entry);
+    const signedIn = messengerSignIn(this.s);
     this.connectHub();
+    const ok = await signedIn;
+    this.memberData.check();
+    if (!ok || entry !== this.entries) return;
+    void this.loadMessages(entry);
   }
 
   private readAddress(): void {
@@ -184,19 +195,26 @@ export class messageDetailCtrl extends TranslatingChat {
     this.resetTranslation();
   }
 
+  /** Another member, or none: the conversation shows nothing of the former member. */
+  private emptyMemberData(): void {
+    this.startOver();
+    if (this.address.name !== undefined) this.personName = this.address.name;
+  }
+
   /** True while the screen still shows the conversation, to the member, that a request was made for. */
-  private stillShows(conversation: string | undefined, member: unknown): boolean {
-    return conversation === this.conversation && member === this.s.root.user_id;
+  private stillShows(conversation: string | undefined, member: string | undefined): boolean {
+    return conversation === this.conversation && this.memberData.fill(member);
   }
 
   private async loadMessages(entry: number): Promise<void> {
+    const member = this.memberData.member();
     let reply: unknown;
     try {
       reply = await this.s.DataFactory.getMessageDetail(detailQuery(this.address, this.s.root.user_id));
     } catch {
       return;
     }
-    if (entry !== this.entries || isRefusal(reply)) return;
+    if (entry !== this.entries || isRefusal(reply) || !this.memberData.fill(member)) return;
     const items = (reply as { Items?: unknown } | null)?.Items;
     this.messages = Array.isArray(items) ? items.filter((m): m is MessageRecord => m !== null && typeof m === 'object') : [];
     this.translatedIds = [];
@@ -220,6 +238,7 @@ export class messageDetailCtrl extends TranslatingChat {
     try {
       const [userid, pkMessageId, type, senderId, senderName, senderIcon, , message] = args;
       if (!sameId(senderId, this.address.id) || !sameId(userid, this.s.root.user_id)) return;
+      if (!this.memberData.fill(this.memberData.member())) return;
       const icon = asText(senderIcon);
       const record: MessageRecord = {
         pk_message_id: pkMessageId,
@@ -258,7 +277,7 @@ export class messageDetailCtrl extends TranslatingChat {
       ui.toast('Please check your connection', 2000);
       return;
     }
-    const [conversation, member] = [this.conversation, root.user_id];
+    const [conversation, member] = [this.conversation, this.memberData.member()];
     const type = this.address.type ?? '';
     const message = outgoingMessage(this.address, root.user_id, text, isSet(root.loginResponse?.is_instructor));
     this.sending = true;
@@ -303,7 +322,7 @@ export class messageDetailCtrl extends TranslatingChat {
   }
 
   protected showsNow(): () => boolean {
-    const [conversation, member] = [this.conversation, this.s.root.user_id];
+    const [conversation, member] = [this.conversation, this.memberData.member()];
     return () => this.stillShows(conversation, member);
   }
 
