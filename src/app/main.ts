@@ -28,6 +28,7 @@ import { DBHelperFactory } from '../services/DBHelperFactory';
 import { SignalRHub } from '../platform/signalrHub';
 import { FirebaseDataService } from '../services/FirebaseDataService';
 import { HomeTabs } from '../services/homeTabs';
+import { Uploader } from '../services/upload';
 import { Settings } from '../base/constants';
 
 async function getJson(url: string): Promise<unknown> {
@@ -67,6 +68,8 @@ async function main(): Promise<void> {
     network: ports.network,
     speech: ports.speech,
     keyboard: ports.keyboard,
+    photos: ports.photos,
+    upload: new Uploader(),
     browser: ports.browser,
     links: webLinks,
     history,
