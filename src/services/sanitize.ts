@@ -1,5 +1,5 @@
 // The one sanitiser: every piece of markup that comes from a server or a member passes here
-// before it reaches the page. Scripts, event handlers, inline styles and everything outside
+// before it reaches the page. Scripts, event handlers, inline styles (but a text alignment) and everything outside
 // DOMPurify's safe set are dropped; every attribute that holds a link address (`href`, SVG's
 // `xlink:href`, a form's `action`) may only point at https addresses (http is upgraded) or app
 // routes, and is removed otherwise.
@@ -11,8 +11,18 @@ type Purifier = ReturnType<typeof DOMPurify>;
 let purifier: Purifier | undefined;
 
 const SAFE_LINK = /^(https:|#\/|\/)/i;
-// An inline style could lay a message over the whole screen.
-const SETTINGS = { FORBID_TAGS: ['style', 'form', 'input', 'button', 'iframe'], FORBID_ATTR: ['style'] };
+const SETTINGS = { FORBID_TAGS: ['style', 'form', 'input', 'button', 'iframe'] };
+
+/**
+ * The one inline style that stays: a text alignment (the editors write it). Any other style could
+ * lay a message over the whole screen, so the attribute goes.
+ */
+const ALIGNMENT = /^\s*text-align\s*:\s*(left|right|center|justify)\s*;?\s*$/i;
+
+export function keptStyle(value: string): string | undefined {
+  const m = ALIGNMENT.exec(value);
+  return m ? `text-align: ${m[1]!.toLowerCase()};` : undefined;
+}
 
 function instance(win?: WindowLike): Purifier {
   if (win) return configure(DOMPurify(win));
@@ -31,6 +41,12 @@ function safeLink(value: string): string | undefined {
 
 function configure(p: Purifier): Purifier {
   p.addHook('afterSanitizeAttributes', (node) => {
+    const style = node.getAttribute('style');
+    if (style !== null) {
+      const kept = keptStyle(style);
+      if (kept === undefined) node.removeAttribute('style');
+      else node.setAttribute('style', kept);
+    }
     for (const attribute of [...node.attributes]) {
       if (!LINK_ATTRIBUTES.has(attribute.name.toLowerCase())) continue;
       const address = safeLink(attribute.value);
