@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { home, signIn } from './support/app';
 import { standIns } from './support/standins';
 
 function watchErrors(page: Page): string[] {
@@ -7,21 +8,11 @@ function watchErrors(page: Page): string[] {
   return errors;
 }
 
-const home = (page: Page) => page.locator('[data-state="app.homepage"]');
 const cards = (page: Page, section?: 'private' | 'public') =>
   home(page).locator(section ? `[data-test="course-card"][data-section="${section}"]` : '[data-test="course-card"]');
 
 async function cardIds(page: Page, section?: 'private' | 'public'): Promise<(string | null)[]> {
   return cards(page, section).evaluateAll((els) => els.map((e) => e.getAttribute('data-course-id')));
-}
-
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.goto('/#/login');
-  const login = page.locator('[data-state="login"]');
-  await login.locator('[data-test="login-email"] input').fill(email);
-  await login.locator('[data-test="login-password"] input').fill(password);
-  await login.locator('[data-test="login-submit"]').click();
-  await expect(home(page)).toBeVisible();
 }
 
 test.describe('home screen and catalogue', () => {
