@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { home, signIn } from './support/app';
+import { LENA, signInAs } from './support/app';
 import { standIns } from './support/standins';
 
+const home = (page: Page) => page.locator('[data-state="app.homepage"]');
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
 const toast = (page: Page) => page.locator('ion-toast').last();
 
@@ -80,7 +81,7 @@ test.describe('home tabs', () => {
   });
 
   test('a member\'s bookmark fills the mark; TANDEM opens a conversation', async ({ page }) => {
-    await signIn(page, 'lena.learner@example.test', 'Lena-Sample-2025');
+    await signInAs(page, LENA);
     await openTab(page, 'MATERIAL');
     const row = home(page).locator('[data-test="material-row"]', { hasText: 'German numbers 1 to 100' });
     const mark = row.locator('[data-test="material-bookmark"]');

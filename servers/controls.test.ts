@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { request as httpRequest } from 'node:http';
+import { isControlsHost } from './admin';
 import { REDACTED, redact } from './controls';
 import { startForTest, type TestStandIns } from './testing';
 
@@ -83,6 +85,20 @@ describe('faults', () => {
     expect((await s.call('main', path, { method: 'PUT', json: {} })).status).not.toBe(503);
   });
 
+  it.each([
+    ['a JSON error', { status: 500, body: { Success: false, Message: 'boom' } }, 500, /^application\/json/, '{"Success":false,"Message":"boom"}'],
+    ['an HTML error page', { status: 500, contentType: 'text/html', body: '<html><body>Server Error</body></html>' }, 500, /^text\/html/, '<html><body>Server Error</body></html>'],
+    ['an empty 200', { status: 200, body: '' }, 200, /^text\/plain/, ''],
+    ['a 200 that claims JSON and is not', { status: 200, contentType: 'application/json', body: '<html>Sign in to this network</html>' }, 200, /^application\/json/, '<html>Sign in to this network</html>'],
+    ['a refusal', { status: 200, body: { Success: false, Message: 'NotExist' } }, 200, /^application\/json/, '{"Success":false,"Message":"NotExist"}'],
+  ])('serves %s exactly as set', async (_case, spec, status, type, text) => {
+    await fault(spec);
+    const res = await login();
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-type')).toMatch(type);
+    expect(await res.text()).toBe(text);
+  });
+
   it('without a status, a delay is followed by the normal answer', async () => {
     await fault({ delayMs: 50 });
     expect(await (await login()).json()).toMatchObject({ Success: true });
@@ -138,6 +154,40 @@ describe('where the controls answer', () => {
     expect(fromPage.status).toBe(403);
     expect(await s.json('main', 'api/ManageUser?user_id=1001')).toMatchObject({ Item: { city: 'Elsewhere' } });
     expect((await s.call('admin', 'health', { headers: { origin: s.urls.admin.slice(0, -1) } })).status).toBe(200);
+  });
+});
+
+describe('the Host of a control request', () => {
+  it.each([
+    ['127.0.0.1:8209', true],
+    ['localhost:8209', true],
+    ['LOCALHOST:8209', true],
+    ['127.0.0.1:8100', false],
+    ['rebound.attacker.example:8209', false],
+    ['127.0.0.1.attacker.example:8209', false],
+    ['127.0.0.1', false],
+    ['', false],
+    [undefined, false],
+  ])('%s on port 8209: %s', (host, answered) => {
+    expect(isControlsHost(host, 8209)).toBe(answered);
+  });
+
+  /** GET of the journal with a Host header of our choice (fetch would not send it). */
+  const journalWithHost = (host: string) =>
+    new Promise<number>((resolve, reject) => {
+      const url = new URL('journal', s.urls.admin);
+      const req = httpRequest({ host: url.hostname, port: url.port, path: url.pathname, headers: { host } }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      req.end();
+    });
+
+  it('answers the journal to its own address only, not to a rebound host name', async () => {
+    const port = new URL(s.urls.admin).port;
+    expect(await journalWithHost(`rebound.attacker.example:${port}`)).toBe(403);
+    expect(await journalWithHost(`localhost:${port}`)).toBe(200);
   });
 });
 

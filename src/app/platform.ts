@@ -9,12 +9,28 @@ import type {
   KeyboardPort,
   KeyValueStore,
   NetworkPort,
+  PhotoPickerPort,
   PushPort,
+  SignInBroadcastPort,
   SpeechOutputPort,
+  SpeechRecognitionPort,
   StatusBarPort,
 } from '../platform/ports';
+import { DevicePhotoPicker, WebPhotoPicker } from '../platform/photos';
 import { LocalStorageStore, WebCryptoSecureStore } from '../platform/webStores';
-import { WebNetwork, absentKeyboard, noBackButton, absentSpeech, absentStatusBar, webBrowser, webDeviceFacts, webPush } from '../platform/web';
+import {
+  WebNetwork,
+  WebSignInBroadcast,
+  absentKeyboard,
+  absentRecognition,
+  noBackButton,
+  noSignInBroadcast,
+  absentSpeech,
+  absentStatusBar,
+  webBrowser,
+  webDeviceFacts,
+  webPush,
+} from '../platform/web';
 
 export interface PlatformPorts {
   store: KeyValueStore;
@@ -25,8 +41,11 @@ export interface PlatformPorts {
   browser: InAppBrowserPort;
   network: NetworkPort;
   speech: SpeechOutputPort;
+  recognition: SpeechRecognitionPort;
   backButton: BackButtonPort;
   push: PushPort;
+  signInBroadcast: SignInBroadcastPort;
+  photos: PhotoPickerPort;
 }
 
 export async function createPlatformPorts(): Promise<PlatformPorts> {
@@ -41,7 +60,10 @@ export async function createPlatformPorts(): Promise<PlatformPorts> {
       browser: d.deviceBrowser,
       network: new d.DeviceNetwork(),
       speech: d.deviceSpeech,
+      recognition: new d.DeviceSpeechRecognition(),
       push: new d.DevicePush(),
+      signInBroadcast: noSignInBroadcast,
+      photos: new DevicePhotoPicker(),
       backButton: {
         register(_priority, handler) {
           void CapApp.addListener('backButton', handler);
@@ -58,7 +80,10 @@ export async function createPlatformPorts(): Promise<PlatformPorts> {
     browser: webBrowser,
     network: new WebNetwork(),
     speech: absentSpeech,
+    recognition: absentRecognition,
     push: webPush,
+    photos: new WebPhotoPicker(),
     backButton: noBackButton,
+    signInBroadcast: new WebSignInBroadcast(),
   };
 }

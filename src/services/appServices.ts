@@ -6,9 +6,12 @@ import type {
   HubPort,
   InAppBrowserPort,
   KeyboardPort,
+  KeyframePort,
   KeyValueStore,
   NavPort,
   NetworkPort,
+  PhotoPickerPort,
+  SignInBroadcastPort,
   SpeechOutputPort,
   SystemLinksPort,
   UiPort,
@@ -18,6 +21,7 @@ import type { DataFactory } from './DataFactory';
 import type { DBHelperFactory } from './DBHelperFactory';
 import type { FirebaseDataService } from './FirebaseDataService';
 import type { HomeTabs } from './homeTabs';
+import type { Uploader } from './upload';
 
 export interface AppServices {
   root: RootScope;
@@ -30,6 +34,8 @@ export interface AppServices {
   device: DeviceFacts;
   network: NetworkPort;
   speech: SpeechOutputPort;
+  /** Keyframe animation (the falling-words game). */
+  keyframes: KeyframePort;
   /** The on-screen keyboard (absent in the browser build). */
   keyboard: KeyboardPort;
   browser: InAppBrowserPort;
@@ -45,6 +51,12 @@ export interface AppServices {
   FirebaseDataService: FirebaseDataService;
   /** The home screen's tab bar registers here; the menus' Courses entry selects its first tab. */
   homeTabs: HomeTabs;
+  /** The photo-library picker. */
+  photos: PhotoPickerPort;
+  /** The one picture upload (multipart `file` to `api/UploadImage`). */
+  upload: Uploader;
   /** The app's one connection to the main server's live hub. */
   hub: HubPort;
+  /** The app's other tabs (browser build): told of every change of member. */
+  signInBroadcast: SignInBroadcastPort;
 }

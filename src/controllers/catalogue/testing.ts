@@ -3,7 +3,7 @@
 import { createRootScope } from '../../base/rootScope';
 import { addHyphenToUrl } from '../../services/appFunctions';
 import { HomeTabs } from '../../services/homeTabs';
-import { FakeDataFactory, FakeKeyboard, FakeLinks, FakeNav, FakeUi, MemoryStore, fakeDeviceFacts } from '../../platform/testing/doubles';
+import { FakeDataFactory, FakeKeyboard, FakeLinks, FakeNav, FakeSignInBroadcast, FakeUi, MemoryStore, fakeDeviceFacts } from '../../platform/testing/doubles';
 import type { HomeServices } from './homepageCtrl';
 
 export function catalogueFixture(options: { device?: boolean; random?: () => number } = {}) {
@@ -21,6 +21,7 @@ export function catalogueFixture(options: { device?: boolean; random?: () => num
     ui,
     store: new MemoryStore(),
     secure: new MemoryStore(),
+    signInBroadcast: new FakeSignInBroadcast(),
     device: fakeDeviceFacts(),
     keyboard,
     app: { addHyphenToUrl, openURL: (url: unknown) => links.open(String(url)) },

@@ -97,7 +97,7 @@ describe('entry taps', () => {
 });
 
 describe('logout', () => {
-  it('removes the sign-in, keeps the enrolment and other entries, sends nothing and lands on the home screen as a guest', async () => {
+  it('removes the sign-in, keeps the enrolment and other entries, sends nothing and lands on the home screen, as the root, as a guest', async () => {
     const kept = { touchLoggedInUserId: 'lena@example.test', bookmarkedWords: '[1]' };
     const keptSecure = { touchLoggedInUserPassword: 'pw', touchLoginResponse: '{}', FingerprintTouchLoggedInUserPassword: 'pw' };
     const { ctrl, nav, ui, data, store, secure, root } = menus(member, {
@@ -108,7 +108,7 @@ describe('logout', () => {
     await flush();
     expect(Object.fromEntries(store.data)).toEqual(kept);
     expect(Object.fromEntries(secure.data)).toEqual(keptSecure);
-    expect(nav.visits.map((v) => v.state)).toEqual(['app.homepage']);
+    expect(nav.visits).toEqual([{ state: 'app.homepage', params: {}, replace: false, root: true }]);
     expect([ui.toasts, data.calls]).toEqual([[], []]);
     expect(titles(ctrl, 'drawer')).toEqual(['Login', 'Courses', 'Material', 'Schools', 'Instructors', 'Forum']);
     expect(root.subscribed_courses).toEqual([]);
@@ -151,6 +151,9 @@ describe('course request', () => {
     ['a plain reply', null, 'Your request is sent'],
     ['a success', { Success: true }, 'Your request is sent'],
     ['a refusal', { Success: false, Message: 'Denied' }, 'Your request could not be sent'],
+    // A captive portal or proxy answers its own page with 200: nothing reached the server.
+    ['an HTML page', '<html><body>Sign in to this network</body></html>', 'Your request could not be sent'],
+    ['a bare list', [], 'Your request could not be sent'],
   ])('sends blanks as typed and, for %s, toasts %j', async (_label, reply, toast) => {
     const { popup, ui, data } = await openRequest();
     data.answer('setRequestCourse', reply);
