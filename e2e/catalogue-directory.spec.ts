@@ -60,9 +60,10 @@ test.describe('home tabs', () => {
     await expect(articles.first().locator('[data-test="article-picture"]')).toHaveAttribute('src', /^img\/random\/([1-9]|10)\.png$/);
     await expect(home(page).locator('[data-test="forum-more"]')).toHaveCount(0);
     const sent = (await standIns.journal({ server: 'main', path: 'api/*' })).map((e) => `${e.path} ${(e.body as { type?: string } | null)?.type ?? ''}`.trim());
-    // The five run side by side (their order is checked in the unit tests); then the articles.
-    expect(sent.slice(0, 5).sort()).toEqual(['api/Forum', 'api/ManageUser instructor', 'api/ManageUser tandem', 'api/Material', 'api/appSchool']);
-    expect(sent.slice(5)).toEqual(['api/Forum/']);
+    // The five run side by side (their order is checked in the unit tests), and the articles after
+    // the categories' reply, which may overtake a request of the other lists on its way.
+    expect([...sent].sort()).toEqual(['api/Forum', 'api/Forum/', 'api/ManageUser instructor', 'api/ManageUser tandem', 'api/Material', 'api/appSchool']);
+    expect(sent.indexOf('api/Forum/')).toBeGreaterThan(sent.indexOf('api/Forum'));
   });
 
   test('a MATERIAL vote raises the count; a guest\'s bookmark gets "Please login in"', async ({ page }) => {
