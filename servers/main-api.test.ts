@@ -97,6 +97,7 @@ describe('reply forms', () => {
     ['GET', 'api/ManageOnlineReferences/GetCourseById?pk_online_course_id=101', undefined, 'Item'],
     ['GET', 'api/MorraLearn/GetLessonProgress?user_id=1001&course_id=101&lesson_id=11', undefined, 'Item'],
     ['GET', 'api/RankAndPoint/Get', undefined, 'Items'],
+    ['GET', 'api/Forum?country_id=1&skip=0&take=10&language=&location=', undefined, 'Items'],
     ['GET', 'api/appCourseAccessUser?course_id=101&user_id=1003', undefined, 'bare list'],
     ['GET', 'api/appForum?id=101&type=only', undefined, 'bare list'],
     ['GET', 'api/appChatGroupPermission?user_id=1001&course_id=101', undefined, 'bare object'],
@@ -108,7 +109,7 @@ describe('reply forms', () => {
   });
 
   it.each([
-    ['main', 'GET', 'api/Forum?country_id=1&skip=0&take=10&language=&location=', { Success: false, Message: 'NotFound' }],
+    ['main', 'GET', 'api/NoSuchList?country_id=1&skip=0&take=10&language=&location=', { Success: false, Message: 'NotFound' }],
     ['main', 'POST', 'api/NoSuchThing', { Success: false, Message: 'NotFound' }],
     ['crm', 'GET', 'api/LanguageAPI/NoSuchThing', { status: 'ERROR' }],
     ['talent', 'POST', 'api/TalentSurvey1', { success: false }],

@@ -3,9 +3,11 @@
 import type { MultipartFile } from '@fastify/multipart';
 import { bookmarkEndpoints } from './bookmarks';
 import type { Courses } from './courses';
+import { forumEndpoints } from './forum';
 import { Answer, envelope, fields, given, isTrue, type Call, type Endpoint } from './endpoints';
 import type { Hub } from './hub';
 import type { Learning } from './learning';
+import { materialEndpoints } from './materials';
 import { applyProfileUpdate, profileRecord, searchMembers, signInRecord } from './members';
 import type { Messenger } from './messenger';
 import { rftEndpoints } from './rft';
@@ -152,6 +154,8 @@ async function upload({ query, request }: Call, { store }: MainContext) {
 export const mainEndpoints: Row[] = [
   ...bookmarkEndpoints,
   ...schoolEndpoints,
+  ...forumEndpoints,
+  ...materialEndpoints,
   // Sign-in and members
   { method: 'POST', path: 'api/Login/', handle: signIn },
   { method: 'POST', path: 'api/appLogin/', handle: signIn },

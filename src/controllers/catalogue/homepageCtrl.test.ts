@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createRootScope, type LoginResponse } from '../../base/rootScope';
 import { addHyphenToUrl } from '../../services/appFunctions';
+import { HomeTabs } from '../../services/homeTabs';
 import { newSignInGeneration, logout } from '../../services/signIn';
-import { FakeDataFactory, FakeNav, FakeSignInBroadcast, FakeUi, MemoryStore, fakeDeviceFacts } from '../../platform/testing/doubles';
+import { FakeDataFactory, FakeKeyboard, FakeLinks, FakeNav, FakeSignInBroadcast, FakeUi, MemoryStore, fakeDeviceFacts } from '../../platform/testing/doubles';
 import { classroomDetails, courseDates, displayNonStandardCourse, homepageCtrl, type HomeServices } from './homepageCtrl';
 
 // ---------------------------------------------------------------------------------------------
@@ -59,6 +60,7 @@ function setup(options: { files?: Record<string, string | Error>; online?: boole
   nav.state = 'app.homepage';
   const ui = new FakeUi();
   const push = { afterSignIn: vi.fn() };
+  const links = new FakeLinks();
   const services: HomeServices = {
     root,
     nav,
@@ -67,10 +69,12 @@ function setup(options: { files?: Record<string, string | Error>; online?: boole
     secure,
     signInBroadcast: new FakeSignInBroadcast(),
     device: fakeDeviceFacts(),
-    app: { addHyphenToUrl },
+    keyboard: new FakeKeyboard(),
+    app: { addHyphenToUrl, openURL: (url: unknown) => links.open(String(url)) },
     DataFactory: data.client,
     DBHelperFactory: { checkConnection: () => options.online ?? true },
     FirebaseDataService: push,
+    homeTabs: new HomeTabs(),
     fetch: server.fetch,
   };
   const ctrl = new homepageCtrl(services);

@@ -1,11 +1,14 @@
-// The home screen's COURSES content: on every visit the silent re-sign-in, the country list, the
-// course catalogue and the member's classroom courses; the category and name filters; and the
-// road into a course (its file becomes the open course, then the course screen opens).
+// The home screen: the six tabs. COURSES: on every visit the silent re-sign-in, the country list,
+// the course catalogue and the member's classroom courses; the category and name filters; and the
+// road into a course (its file becomes the open course, then the course screen opens). The five
+// list tabs (schools, instructors, forum, material, tandem) page through their directories with
+// one shared page position and the shared language, country and search filters.
 import { Constants, Settings } from '../../base/constants';
 import { isSignedIn, type RootScope } from '../../base/rootScope';
 import { asText } from '../../base/text';
-import type { DeviceFacts, KeyValueStore, NavPort, SignInBroadcastPort, UiPort } from '../../platform/ports';
+import type { DeviceFacts, KeyboardPort, KeyValueStore, NavPort, SignInBroadcastPort, UiPort } from '../../platform/ports';
 import { courseSlug, type AppFunctions } from '../../services/appFunctions';
+import { addBookmark, delBookmark } from '../../services/bookmarks';
 import { hasCourseAccess, hasFullCourseAccess, subscribedCourseIds } from '../../services/courseAccess';
 import {
   cacheBusted,
@@ -18,6 +21,10 @@ import {
 import type { DataFactory, ServerRecord } from '../../services/DataFactory';
 import type { DBHelperFactory } from '../../services/DBHelperFactory';
 import type { FirebaseDataService } from '../../services/FirebaseDataService';
+import type { HomeTabs } from '../../services/homeTabs';
+import { languageOptions } from '../../services/languages';
+import { PagedList, pageItems, type PageFetch } from '../../services/paging';
+import { schoolRatingList, type SchoolRatingRows } from '../../services/ratings';
 import { isRefusal } from '../../services/replies';
 import {
   isCurrentSignIn,
@@ -31,6 +38,16 @@ import {
 } from '../../services/signIn';
 import { utilsService } from '../../services/utilsService';
 import { asList, asRecord, type XmlRecord } from '../../services/xml';
+import { DEFAULT_ARTICLE_PICTURE } from '../player/languageLessonsCtrl';
+import {
+  CONTENTS,
+  LEVELS,
+  MATERIAL_LANGUAGE_OPTIONS,
+  MEDIA_TYPES,
+  gotoInstructorDetail,
+  gotoSchoolProfile,
+  raiseVote,
+} from './directoryCards';
 
 /** One entry of the course catalogue `coursedata.xml`; every member is text. */
 export interface CatalogueEntry {
@@ -80,18 +97,74 @@ export const CATALOGUE_KEY = 'allCourses';
 export type HomeServices = {
   root: RootScope;
   nav: Pick<NavPort, 'go' | 'currentState'>;
-  ui: Pick<UiPort, 'toast' | 'showLoading' | 'hideLoading'>;
+  ui: Pick<UiPort, 'toast' | 'alert' | 'showLoading' | 'hideLoading'>;
   store: KeyValueStore;
   secure: KeyValueStore;
   signInBroadcast: Pick<SignInBroadcastPort, 'announce'>;
   device: Pick<DeviceFacts, 'userAgent' | 'platform' | 'info'>;
-  app: Pick<AppFunctions, 'addHyphenToUrl'>;
-  DataFactory: Pick<DataFactory, 'getLoginData' | 'getCountries' | 'getNonStandardCourses'>;
+  keyboard: Pick<KeyboardPort, 'available' | 'hide'>;
+  app: Pick<AppFunctions, 'addHyphenToUrl' | 'openURL'>;
+  DataFactory: Pick<
+    DataFactory,
+    | 'getLoginData'
+    | 'getCountries'
+    | 'getNonStandardCourses'
+    | 'getSchoolList'
+    | 'getInstructor'
+    | 'getforumCategoryList'
+    | 'getForumList'
+    | 'GetData'
+    | 'getTandem'
+    | 'PostData'
+    | 'setBookmark'
+    | 'deleteBookmark'
+  >;
   DBHelperFactory: Pick<DBHelperFactory, 'checkConnection'>;
   FirebaseDataService: Pick<FirebaseDataService, 'afterSignIn'>;
+  homeTabs: Pick<HomeTabs, 'register'>;
   /** The fetch of the XML documents; the platform's by default. */
   fetch?: XmlFetch;
+  /** A number in [0, 1) for the stock article pictures; Math.random by default. */
+  random?: () => number;
 };
+
+/** The six tabs, in their order. */
+export const HOME_TABS = ['COURSES', 'SCHOOLS', 'INSTRUCTORS', 'FORUM', 'MATERIAL', 'TANDEM'] as const;
+export type HomeTab = (typeof HOME_TABS)[number];
+export type FilterPanel = 'courses' | 'schools' | 'instructors' | 'forum' | 'material' | 'tandem';
+
+/** The material tab's filter, sent as `src`, `tgt`, `lvl`, `ct`, `mt`. */
+export interface MaterialParams {
+  source_language: string;
+  target_language: string;
+  level: string;
+  content_type: string;
+  media_type: string;
+}
+
+/** The material selects of the filter panel: label, member of `material_params`, options. */
+export const MATERIAL_SELECTS = [
+  { label: 'Base', member: 'source_language', options: MATERIAL_LANGUAGE_OPTIONS },
+  { label: 'Area', member: 'target_language', options: MATERIAL_LANGUAGE_OPTIONS },
+  { label: 'Level', member: 'level', options: LEVELS },
+  { label: 'Content', member: 'content_type', options: CONTENTS },
+  { label: 'Type', member: 'media_type', options: MEDIA_TYPES },
+] as const;
+
+const LANGUAGE_OPTIONS = languageOptions();
+
+/** The step of the list tabs' shared page position. */
+const PAGE_STEP = 10;
+
+/** A material row of the MATERIAL tab. */
+export interface MaterialRow {
+  pk?: unknown;
+  title?: unknown;
+  url?: unknown;
+  count_thumbs_up?: unknown;
+  is_bookmark?: unknown;
+  [member: string]: unknown;
+}
 
 const HOME_STATE = 'app.homepage';
 
@@ -181,8 +254,27 @@ export class homepageCtrl {
   /** The classroom courses of `nonStandardOwner`, ordered by title. */
   nonStandardCourses: NonStandardCourse[] | undefined = undefined;
   /** Which filter set the filter panel offers. */
-  filterPanel = 'courses' as const;
+  filterPanel: FilterPanel = 'courses';
   readonly categories = COURSE_CATEGORIES;
+  readonly tabs = HOME_TABS;
+  /** The selected tab's index in `tabs`. */
+  selectedTab = 0;
+  readonly languages = LANGUAGE_OPTIONS;
+  readonly materialSelects = MATERIAL_SELECTS;
+
+  /** The page position shared by the five list tabs. */
+  readonly pagePosition = { value: 0 };
+  readonly schools = new PagedList<ServerRecord>({ position: this.pagePosition });
+  readonly instructors = new PagedList<ServerRecord>({ position: this.pagePosition });
+  /** The forum categories; its flags are the FORUM tab's (also while it shows articles). */
+  readonly forums = new PagedList<ServerRecord>({ position: this.pagePosition });
+  readonly materials = new PagedList<MaterialRow>({ position: this.pagePosition });
+  readonly tandems = new PagedList<ServerRecord>({ position: this.pagePosition });
+  /** The articles of the chosen language's first category (not paged). */
+  articleList: ServerRecord[] = [];
+  /** Per article position: a stock picture number (1 to 10), or 0 for the article's own picture. */
+  randomImages: number[] = [];
+  material_params: MaterialParams = { source_language: 'English', target_language: 'German', level: '1', content_type: '1', media_type: '1' };
   /** True while the catalogue is being fetched. */
   catalogueLoading = false;
 
@@ -192,6 +284,7 @@ export class homepageCtrl {
   private nonStandardOwner: string | undefined = undefined;
   /** Counts course-card taps, so only the latest one opens its course. */
   private courseChoice = 0;
+  private unregisterTabs: (() => void) | undefined;
 
   constructor(private readonly s: HomeServices) {}
 
@@ -271,6 +364,7 @@ export class homepageCtrl {
 
   /** Runs on every entry into the view. */
   async enter(): Promise<void> {
+    this.unregisterTabs ??= this.s.homeTabs.register((index) => this.selectTab(index));
     if (storedCredentials(this.s) !== undefined) void this.checkUserAuthority();
     void this.fetchCountries();
 
@@ -418,7 +512,54 @@ export class homepageCtrl {
   /** Empties the search field and searches again. */
   clearSearch(): void {
     this.query.value = '';
-    this.searchCourse();
+    this.searchStart();
+  }
+
+  openFilter(): void {
+    this.IsVisible = !this.IsVisible;
+  }
+
+  /** The tab bar's selection by index; selecting the tab already shown does nothing. */
+  selectTab(index: number): void {
+    const tab = HOME_TABS[index];
+    if (tab === undefined || index === this.selectedTab) return;
+    this.selectedTab = index;
+    // Every list's pages in flight belong to the position being reset.
+    for (const list of this.allLists()) list.newGeneration();
+    switch (tab) {
+      case 'COURSES':
+        this.courseTabDropdowns();
+        return;
+      case 'SCHOOLS':
+        this.schoolTabDropdowns();
+        this.pagePosition.value = 0;
+        void this.loadSchools();
+        return;
+      case 'INSTRUCTORS':
+        this.instructorTabDropdowns();
+        this.pagePosition.value = 0;
+        void this.loadInstructors();
+        return;
+      case 'FORUM':
+        this.forumTabDropdowns();
+        this.pagePosition.value = 0;
+        void this.loadForums();
+        return;
+      case 'MATERIAL':
+        this.materialTabDropdowns();
+        this.pagePosition.value = 0;
+        void this.loadMaterial();
+        return;
+      case 'TANDEM':
+        this.tandemTabDropdowns();
+        this.pagePosition.value = 0;
+        void this.loadTandem();
+        return;
+    }
+  }
+
+  get selectedTabName(): HomeTab {
+    return HOME_TABS[this.selectedTab] ?? 'COURSES';
   }
 
   /** On selecting the COURSES tab the filter panel offers the category select. */
@@ -426,7 +567,335 @@ export class homepageCtrl {
     this.filterPanel = 'courses';
   }
 
-  openFilter(): void {
-    this.IsVisible = !this.IsVisible;
+  schoolTabDropdowns(): void {
+    this.filterPanel = 'schools';
+  }
+
+  instructorTabDropdowns(): void {
+    this.filterPanel = 'instructors';
+  }
+
+  forumTabDropdowns(): void {
+    this.filterPanel = 'forum';
+  }
+
+  materialTabDropdowns(): void {
+    this.filterPanel = 'material';
+  }
+
+  tandemTabDropdowns(): void {
+    this.filterPanel = 'tandem';
+  }
+
+  /** Which selects the filter panel shows for the selected tab. */
+  get panelSelects(): { category: boolean; language: boolean; country: boolean; material: boolean } {
+    const p = this.filterPanel;
+    return {
+      category: p === 'courses',
+      language: p === 'schools' || p === 'instructors' || p === 'forum' || p === 'tandem',
+      country: p === 'schools' || p === 'instructors' || p === 'material' || p === 'tandem',
+      material: p === 'material',
+    };
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // The list tabs' view state
+
+  get schoolList(): ServerRecord[] {
+    return this.schools.list;
+  }
+  get moreSchoolDataCanBeLoaded(): boolean {
+    return this.schools.moreDataCanBeLoaded;
+  }
+  get afterNoSchoolContent(): boolean {
+    return this.schools.afterNoContent;
+  }
+  /** The two read-only rating rows of every school, in list order. */
+  get schoolRatings(): SchoolRatingRows[] {
+    return schoolRatingList(this.schools.list);
+  }
+  get instructorList(): ServerRecord[] {
+    return this.instructors.list;
+  }
+  get moreInstructorDataCanBeLoaded(): boolean {
+    return this.instructors.moreDataCanBeLoaded;
+  }
+  get afterNoInstructorContent(): boolean {
+    return this.instructors.afterNoContent;
+  }
+  get forumCategoryList(): ServerRecord[] {
+    return this.forums.list;
+  }
+  get moreForumDataCanBeLoaded(): boolean {
+    return this.forums.moreDataCanBeLoaded;
+  }
+  get afterNoForumContent(): boolean {
+    return this.forums.afterNoContent;
+  }
+  get materialList(): MaterialRow[] {
+    return this.materials.list;
+  }
+  get moreMaterialDataCanBeLoaded(): boolean {
+    return this.materials.moreDataCanBeLoaded;
+  }
+  get afterNoMaterialContent(): boolean {
+    return this.materials.afterNoContent;
+  }
+  get tandemList(): ServerRecord[] {
+    return this.tandems.list;
+  }
+  get moreTandemDataCanBeLoaded(): boolean {
+    return this.tandems.moreDataCanBeLoaded;
+  }
+  get afterNoTandemContent(): boolean {
+    return this.tandems.afterNoContent;
+  }
+
+  /** The picture of the article at `position`: its stock picture when one was drawn. */
+  articlePicture(position: number): string {
+    const n = this.randomImages[position] ?? 0;
+    return n > 0 ? `img/random/${n}.png` : asText(this.articleList[position]?.path_article_logo);
+  }
+
+  private allLists(): PagedList<ServerRecord | MaterialRow>[] {
+    return [this.schools, this.instructors, this.forums, this.materials, this.tandems];
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Loading the lists
+
+  private search(): string {
+    return asText(this.query.value);
+  }
+
+  private readonly fetchSchools: PageFetch<ServerRecord> = async (skip, take) =>
+    pageItems(
+      await this.s.DataFactory.getSchoolList({
+        site_id: Constants.zuraziduru_site_id,
+        skip,
+        take,
+        country_id: this.selectedCountry,
+        language: this.selectedLanguage,
+        location: this.search(),
+      }),
+    );
+
+  private memberFetch(type: 'instructor' | 'tandem'): PageFetch<ServerRecord> {
+    return async (skip, take) => {
+      const search = { skip, take, language: this.selectedLanguage, location: '', keywords: this.search(), loggedin_userid: null, type };
+      return pageItems(await (type === 'instructor' ? this.s.DataFactory.getInstructor(search) : this.s.DataFactory.getTandem(search)));
+    };
+  }
+
+  private readonly fetchCategories: PageFetch<ServerRecord> = async (skip, take) =>
+    pageItems(await this.s.DataFactory.getforumCategoryList({ country_id: null, language: this.selectedLanguage, location: this.search(), skip, take }));
+
+  private readonly fetchMaterials: PageFetch<MaterialRow> = async (skip, take) => {
+    const p = this.material_params;
+    return pageItems<MaterialRow>(
+      await this.s.DataFactory.GetData({ src: p.source_language, tgt: p.target_language, lvl: p.level, mt: p.media_type, ct: p.content_type, skip, take }),
+    );
+  };
+
+  loadSchools(skip = this.pagePosition.value): Promise<unknown> {
+    return this.schools.load(this.fetchSchools, skip);
+  }
+
+  loadInstructors(skip = this.pagePosition.value): Promise<unknown> {
+    return this.instructors.load(this.memberFetch('instructor'), skip);
+  }
+
+  loadTandem(skip = this.pagePosition.value): Promise<unknown> {
+    return this.tandems.load(this.memberFetch('tandem'), skip);
+  }
+
+  /** Categories by page; with a language, the articles of its first category in the chosen country. */
+  async loadForums(skip = this.pagePosition.value, exclusive = false): Promise<unknown> {
+    if (this.selectedLanguage === '') {
+      const outcome = await this.forums.load(this.fetchCategories, skip, exclusive);
+      if (outcome === 'placed') {
+        this.articleList = [];
+        this.randomImages = [];
+      }
+      return outcome;
+    }
+    const forums = this.forums;
+    const ticket = forums.begin(skip, exclusive);
+    if (!ticket) return 'busy';
+    let articles: ServerRecord[] | undefined = [];
+    try {
+      const categories = await this.fetchCategories(skip, forums.pageSize);
+      if (!forums.isCurrent(ticket)) return 'dropped';
+      const category = categories?.[0];
+      if (categories === undefined) articles = undefined;
+      else if (category !== undefined) {
+        articles = pageItems(await this.s.DataFactory.getForumList({ category_id: category.language_pk as string | number, country_id: this.selectedCountry }));
+      }
+    } catch {
+      articles = undefined;
+    }
+    if (!forums.isCurrent(ticket)) return 'dropped';
+    if (articles === undefined) {
+      forums.fail(ticket);
+      return 'failed';
+    }
+    // Articles are not paged: the categories go, and no further page is offered.
+    forums.place(ticket, []);
+    forums.afterNoContent = articles.length === 0;
+    this.articleList = articles;
+    const random = this.s.random ?? Math.random;
+    this.randomImages = articles.map((a) => (a.path_article_logo === DEFAULT_ARTICLE_PICTURE ? 1 + Math.floor(random() * 10) : 0));
+    return 'placed';
+  }
+
+  /** A page of materials; with a search text, only titles holding it, and no further pages. */
+  async loadMaterial(skip = this.pagePosition.value, exclusive = false): Promise<unknown> {
+    const outcome = await this.materials.load(this.fetchMaterials, skip, exclusive);
+    const wanted = this.search().toLowerCase();
+    if (outcome === 'placed' && wanted !== '') {
+      this.materials.moreDataCanBeLoaded = false;
+      this.materials.list = this.materials.list.filter((m) => asText(m.title).toLowerCase().includes(wanted));
+      this.materials.afterNoContent = this.materials.list.length === 0 || this.materials.afterNoContent;
+    }
+    return outcome;
+  }
+
+  private nextPage(): number {
+    return this.pagePosition.value + PAGE_STEP;
+  }
+
+  loadMoreSchools(): Promise<unknown> {
+    return this.schools.loadMore(this.fetchSchools);
+  }
+
+  loadMoreInstructors(): Promise<unknown> {
+    return this.instructors.loadMore(this.memberFetch('instructor'));
+  }
+
+  loadMoreForums(): Promise<unknown> {
+    return this.loadForums(this.nextPage(), true);
+  }
+
+  loadMoreMaterials(): Promise<unknown> {
+    return this.loadMaterial(this.nextPage(), true);
+  }
+
+  loadMoreTandem(): Promise<unknown> {
+    return this.tandems.loadMore(this.memberFetch('tandem'));
+  }
+
+  /** Position 0, the five lists and their empty flags emptied, then all five loaded in order. */
+  private restartLists(beforeLoading?: () => void): void {
+    for (const list of this.allLists()) list.restart();
+    this.articleList = [];
+    this.randomImages = [];
+    beforeLoading?.();
+    void this.loadSchools(0);
+    void this.loadInstructors(0);
+    void this.loadForums(0);
+    void this.loadMaterial(0);
+    void this.loadTandem(0);
+  }
+
+  changeLanguage(language: unknown): void {
+    this.selectedLanguage = asText(language);
+    this.restartLists();
+  }
+
+  changeCountry(country: unknown): void {
+    this.selectedCountry = asText(country);
+    this.restartLists();
+  }
+
+  /** The search field's submit: restarts the five lists and filters the catalogue by name. */
+  searchStart(): void {
+    if (this.s.keyboard.available) void this.s.keyboard.hide().catch(() => undefined);
+    this.restartLists(() => this.searchCourse());
+  }
+
+  /** Any material select: the material list from its first page. */
+  changeMaterials(): void {
+    this.materials.restart();
+    void this.loadMaterial(0);
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Row actions
+
+  /** A vote for a material link; open to guests. */
+  async thumbsUp(pk: unknown): Promise<void> {
+    const { ui } = this.s;
+    ui.showLoading('Please wait...');
+    try {
+      const reply = await this.s.DataFactory.PostData({ id: pk });
+      if ((reply as { status?: unknown } | null)?.status === 'OK') {
+        raiseVote(this.materials.list, pk);
+        void ui.alert('MorraLearn', 'Thanks for your vote');
+      } else {
+        void ui.alert('MorraLearn', 'Please try again');
+      }
+    } catch {
+      // A failed request shows nothing.
+    } finally {
+      ui.hideLoading();
+    }
+  }
+
+  private materialMark(pk: unknown) {
+    return {
+      mode: 'reply' as const,
+      set: (marked: boolean) => {
+        for (const row of this.materials.list) if (asText(row.pk) === asText(pk)) row.is_bookmark = marked;
+      },
+    };
+  }
+
+  addBookmark(pk: unknown): Promise<unknown> {
+    return addBookmark(this.s, 'material', pk as string | number, { mark: this.materialMark(pk) });
+  }
+
+  delBookmark(pk: unknown): Promise<unknown> {
+    return delBookmark(this.s, 'material', pk as string | number, { mark: this.materialMark(pk) });
+  }
+
+  gotoSchoolProfile(schoolId: unknown, schoolTitle: unknown): void {
+    gotoSchoolProfile(this.s, schoolId, schoolTitle);
+  }
+
+  gotoInstructorDetail(id: unknown, userName: unknown): void {
+    gotoInstructorDetail(this.s, id, userName);
+  }
+
+  /** A forum category: its articles, under its name as shown. */
+  gotoForum(categoryId: unknown, categoryName: unknown): void {
+    this.s.nav.go('forum', { category_id: asText(categoryId), category_name: asText(categoryName), type: null });
+  }
+
+  gotoArticleDetail(articleId: unknown, articleTitle: unknown): void {
+    this.s.nav.go('forumArticle', { articleId: asText(articleId), articleName: this.s.app.addHyphenToUrl(articleTitle) });
+  }
+
+  openURL(url: unknown): void {
+    this.s.app.openURL(url);
+  }
+
+  /** A tandem partner's one-to-one conversation; not for a guest, not with oneself. */
+  gotoMessageDetail(memberId: unknown, userName: unknown): void {
+    const { root, ui } = this.s;
+    if (!isSignedIn(root)) {
+      ui.toast('Please login', 2000);
+      return;
+    }
+    if (asText(userName) === asText(root.username)) {
+      ui.toast('You cannot message yourself', 2000);
+      return;
+    }
+    this.s.nav.go('messageDetail', { user_id: asText(root.user_id), id: asText(memberId), group_id: null, name: asText(userName), type: 'message' });
+  }
+
+  /** The cached view is gone: the tab bar is no longer there to select. */
+  destroy(): void {
+    this.unregisterTabs?.();
+    this.unregisterTabs = undefined;
   }
 }

@@ -60,3 +60,44 @@ describe('school list', () => {
     expect((await page('skip=0&take=10&country_id=null&language=null&location=null')).Items).toHaveLength(10);
   });
 });
+
+describe('forum', () => {
+  type Reply = { Items: Record<string, unknown>[] };
+  it('pages categories by country and language; null values filter nothing', async () => {
+    const all = await s.json<Reply>('main', 'api/Forum?country_id=null&skip=0&take=10&language=&location=');
+    expect(all.Items.map((c) => c.language_pk)).toEqual([31, 32, 33, 34]);
+    const german = await s.json<Reply>('main', 'api/Forum?country_id=154&skip=0&take=10&language=German&location=undefined');
+    expect(german.Items).toEqual([expect.objectContaining({ language_pk: 31, path_langugae_pic: `${s.urls.main}Images/dunmere/forum/german-heart.png` })]);
+  });
+
+  it('lists a category\'s articles in a country, the default picture as the server\'s address', async () => {
+    const reply = await s.json<Reply>('main', 'api/Forum/?category_id=31&country_id=154');
+    expect(reply.Items.map((a) => a.article_pk)).toEqual([701, 702]);
+    expect(reply.Items[0]?.path_article_logo).toBe(`${s.urls.main}Images/dunmere/article/artile_default.jpg`);
+    expect((await s.json<Reply>('main', 'api/Forum/?category_id=31')).Items).toHaveLength(3);
+  });
+});
+
+describe('materials', () => {
+  type Reply = { Items: { pk: number; count_thumbs_up: number; title: string }[] };
+  const defaults = 'src=English&tgt=German&lvl=1&mt=1&ct=1';
+  it('the default filter holds more than ten, with the counts 0, 7, 42 and 120 and a grammar title', async () => {
+    const whole = await s.json<Reply>('main', `api/Material?${defaults}&skip=null&take=null`);
+    expect(whole.Items.length).toBeGreaterThan(10);
+    expect(whole.Items.map((m) => m.count_thumbs_up)).toEqual(expect.arrayContaining([0, 7, 42, 120]));
+    expect(whole.Items.some((m) => /grammar/i.test(m.title))).toBe(true);
+    const second = await s.json<Reply>('main', `api/Material?${defaults}&skip=10&take=10`);
+    expect(second.Items.length).toBe(whole.Items.length - 10);
+  });
+
+  it('a vote on the reference server raises the count that the main server lists', async () => {
+    await s.json('crm', 'api/LanguageAPI/AddReference/', { json: { id: 612 } });
+    const whole = await s.json<Reply>('main', `api/Material?${defaults}&skip=null&take=null`);
+    expect(whole.Items.find((m) => m.pk === 612)?.count_thumbs_up).toBe(8);
+  });
+
+  it('the search areas hold "German A1"', async () => {
+    const reply = await s.json<{ Items: { text: string }[] }>('main', 'api/AdminDropdown?type=onlinecourse');
+    expect(reply.Items.map((e) => e.text)).toContain('German A1');
+  });
+});
