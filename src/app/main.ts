@@ -69,6 +69,7 @@ async function main(): Promise<void> {
     speech: ports.speech,
     keyboard: ports.keyboard,
     photos: ports.photos,
+    fingerprint: ports.fingerprint,
     upload: new Uploader(),
     browser: ports.browser,
     links: webLinks,

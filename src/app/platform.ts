@@ -5,6 +5,7 @@ import { App as CapApp } from '@capacitor/app';
 import type {
   BackButtonPort,
   DeviceFacts,
+  FingerprintKeychainPort,
   InAppBrowserPort,
   KeyboardPort,
   KeyValueStore,
@@ -14,6 +15,7 @@ import type {
   SpeechOutputPort,
   StatusBarPort,
 } from '../platform/ports';
+import { DeviceFingerprintKeychain, absentFingerprintKeychain } from '../platform/fingerprint';
 import { DevicePhotoPicker, WebPhotoPicker } from '../platform/photos';
 import { LocalStorageStore, WebCryptoSecureStore } from '../platform/webStores';
 import { WebNetwork, absentKeyboard, noBackButton, absentSpeech, absentStatusBar, webBrowser, webDeviceFacts, webPush } from '../platform/web';
@@ -30,6 +32,7 @@ export interface PlatformPorts {
   backButton: BackButtonPort;
   push: PushPort;
   photos: PhotoPickerPort;
+  fingerprint: FingerprintKeychainPort;
 }
 
 export async function createPlatformPorts(): Promise<PlatformPorts> {
@@ -46,6 +49,7 @@ export async function createPlatformPorts(): Promise<PlatformPorts> {
       speech: d.deviceSpeech,
       push: new d.DevicePush(),
       photos: new DevicePhotoPicker(),
+      fingerprint: new DeviceFingerprintKeychain(),
       backButton: {
         register(_priority, handler) {
           void CapApp.addListener('backButton', handler);
@@ -64,6 +68,8 @@ export async function createPlatformPorts(): Promise<PlatformPorts> {
     speech: absentSpeech,
     push: webPush,
     photos: new WebPhotoPicker(),
+    // Never the plugin's web version: it accepts any verification.
+    fingerprint: absentFingerprintKeychain,
     backButton: noBackButton,
   };
 }

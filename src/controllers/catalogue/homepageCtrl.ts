@@ -18,6 +18,7 @@ import {
 import type { DataFactory, ServerRecord } from '../../services/DataFactory';
 import type { DBHelperFactory } from '../../services/DBHelperFactory';
 import type { FirebaseDataService } from '../../services/FirebaseDataService';
+import { removeEnrolmentOf } from '../../services/fingerprintEnrolment';
 import { isRefusal } from '../../services/replies';
 import {
   isCurrentSignIn,
@@ -300,6 +301,8 @@ export class homepageCtrl {
     }
     if (!isCurrentSignIn(root, generation)) return;
     if (isRefusal(reply)) {
+      // A password changed elsewhere: this member's fingerprint enrolment holds the old one.
+      if ((reply as { Message?: unknown }).Message === 'PasswordMismatch') await removeEnrolmentOf(this.s, credentials.username).catch(() => undefined);
       await logout(this.s);
       return;
     }
