@@ -82,10 +82,8 @@ export async function enrol(deps: EnrolDeps, username: string, password: string,
   } catch {
     return false;
   }
-  await Promise.all([
-    deps.store.set(EnrolmentKeys.userId, username),
-    deps.secure.set(EnrolmentKeys.password, password),
-    deps.secure.set(EnrolmentKeys.record, JSON.stringify(record)),
-  ]);
+  // The record last: while it is stored the device counts as enrolled.
+  await Promise.all([deps.store.set(EnrolmentKeys.userId, username), deps.secure.set(EnrolmentKeys.password, password)]);
+  await deps.secure.set(EnrolmentKeys.record, JSON.stringify(record));
   return true;
 }
