@@ -12,13 +12,27 @@ import type {
   NetworkPort,
   PhotoPickerPort,
   PushPort,
+  SignInBroadcastPort,
   SpeechOutputPort,
+  SpeechRecognitionPort,
   StatusBarPort,
 } from '../platform/ports';
 import { DeviceFingerprintKeychain, absentFingerprintKeychain } from '../platform/fingerprint';
 import { DevicePhotoPicker, WebPhotoPicker } from '../platform/photos';
 import { LocalStorageStore, WebCryptoSecureStore } from '../platform/webStores';
-import { WebNetwork, absentKeyboard, noBackButton, absentSpeech, absentStatusBar, webBrowser, webDeviceFacts, webPush } from '../platform/web';
+import {
+  WebNetwork,
+  WebSignInBroadcast,
+  absentKeyboard,
+  absentRecognition,
+  noBackButton,
+  noSignInBroadcast,
+  absentSpeech,
+  absentStatusBar,
+  webBrowser,
+  webDeviceFacts,
+  webPush,
+} from '../platform/web';
 
 export interface PlatformPorts {
   store: KeyValueStore;
@@ -29,8 +43,10 @@ export interface PlatformPorts {
   browser: InAppBrowserPort;
   network: NetworkPort;
   speech: SpeechOutputPort;
+  recognition: SpeechRecognitionPort;
   backButton: BackButtonPort;
   push: PushPort;
+  signInBroadcast: SignInBroadcastPort;
   photos: PhotoPickerPort;
   fingerprint: FingerprintKeychainPort;
 }
@@ -47,7 +63,9 @@ export async function createPlatformPorts(): Promise<PlatformPorts> {
       browser: d.deviceBrowser,
       network: new d.DeviceNetwork(),
       speech: d.deviceSpeech,
+      recognition: new d.DeviceSpeechRecognition(),
       push: new d.DevicePush(),
+      signInBroadcast: noSignInBroadcast,
       photos: new DevicePhotoPicker(),
       fingerprint: new DeviceFingerprintKeychain(),
       backButton: {
@@ -66,10 +84,12 @@ export async function createPlatformPorts(): Promise<PlatformPorts> {
     browser: webBrowser,
     network: new WebNetwork(),
     speech: absentSpeech,
+    recognition: absentRecognition,
     push: webPush,
     photos: new WebPhotoPicker(),
     // Never the plugin's web version: it accepts any verification.
     fingerprint: absentFingerprintKeychain,
     backButton: noBackButton,
+    signInBroadcast: new WebSignInBroadcast(),
   };
 }

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createRootScope, type LoginResponse } from '../../base/rootScope';
 import { addHyphenToUrl } from '../../services/appFunctions';
 import { newSignInGeneration, logout } from '../../services/signIn';
-import { FakeDataFactory, FakeNav, FakeUi, MemoryStore, fakeDeviceFacts } from '../../platform/testing/doubles';
+import { FakeDataFactory, FakeNav, FakeSignInBroadcast, FakeUi, MemoryStore, fakeDeviceFacts } from '../../platform/testing/doubles';
 import { classroomDetails, courseDates, displayNonStandardCourse, homepageCtrl, type HomeServices } from './homepageCtrl';
 
 // ---------------------------------------------------------------------------------------------
@@ -65,6 +65,7 @@ function setup(options: { files?: Record<string, string | Error>; online?: boole
     ui,
     store,
     secure,
+    signInBroadcast: new FakeSignInBroadcast(),
     device: fakeDeviceFacts(),
     app: { addHyphenToUrl },
     DataFactory: data.client,
@@ -73,7 +74,7 @@ function setup(options: { files?: Record<string, string | Error>; online?: boole
     fetch: server.fetch,
   };
   const ctrl = new homepageCtrl(services);
-  return { ctrl, root, store, secure, data, server, nav, ui, push };
+  return { ctrl, root, store, secure, data, server, nav, ui, push, signInBroadcast: services.signInBroadcast };
 }
 
 const ids = (list: { _id?: string }[]) => list.map((e) => e._id);
@@ -397,6 +398,16 @@ describe('silent re-sign-in', () => {
     expect(t.root.subscribed_courses).toEqual(['101', '104']);
     expect(JSON.parse(t.secure.get('LoginResponse') ?? '')).toMatchObject({ id: 1001 });
     expect(t.push.afterSignIn).toHaveBeenCalledTimes(1);
+  });
+
+  it('after a logout in another tab sends nothing and writes nothing back: it reads the kept credentials afresh', async () => {
+    const t = setup({ credentials: true });
+    // The other tab removed them from what the browser keeps; this tab's memory still has them.
+    t.store.kept = new Map();
+    t.secure.kept = new Map();
+    await t.ctrl.checkUserAuthority();
+    expect(t.data.sent('getLoginData')).toEqual([]);
+    expect(t.secure.get('LoginResponse')).toBeNull();
   });
 
   it('does not make the unread fingerprint copy of the password', async () => {

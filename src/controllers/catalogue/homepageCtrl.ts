@@ -4,8 +4,8 @@
 import { Constants, Settings } from '../../base/constants';
 import { isSignedIn, type RootScope } from '../../base/rootScope';
 import { asText } from '../../base/text';
-import type { DeviceFacts, KeyValueStore, NavPort, UiPort } from '../../platform/ports';
-import type { AppFunctions } from '../../services/appFunctions';
+import type { DeviceFacts, KeyValueStore, NavPort, SignInBroadcastPort, UiPort } from '../../platform/ports';
+import { courseSlug, type AppFunctions } from '../../services/appFunctions';
 import { hasCourseAccess, hasFullCourseAccess, subscribedCourseIds } from '../../services/courseAccess';
 import {
   cacheBusted,
@@ -26,6 +26,7 @@ import {
   loginRequest,
   logout,
   newSignInGeneration,
+  readSignInAfresh,
   storedCredentials,
   storeSignInRecord,
 } from '../../services/signIn';
@@ -83,6 +84,7 @@ export type HomeServices = {
   ui: Pick<UiPort, 'toast' | 'showLoading' | 'hideLoading'>;
   store: KeyValueStore;
   secure: KeyValueStore;
+  signInBroadcast: Pick<SignInBroadcastPort, 'announce'>;
   device: Pick<DeviceFacts, 'userAgent' | 'platform' | 'info'>;
   app: Pick<AppFunctions, 'addHyphenToUrl'>;
   DataFactory: Pick<DataFactory, 'getLoginData' | 'getCountries' | 'getNonStandardCourses'>;
@@ -289,6 +291,8 @@ export class homepageCtrl {
   async checkUserAuthority(): Promise<void> {
     const { root } = this.s;
     if (!this.s.DBHelperFactory.checkConnection()) return;
+    // Another tab may have logged out since: what is kept counts, not this tab's copy.
+    await readSignInAfresh(this.s);
     const credentials = storedCredentials(this.s);
     if (!credentials) return;
     const generation = newSignInGeneration(root);
@@ -380,9 +384,7 @@ export class homepageCtrl {
       this.s.ui.toast('The course could not be opened.');
       return;
     }
-    // A name without any ASCII letter or digit has an empty slug, and the course screen takes a
-    // course without a name for a classroom course: such a course travels as "Course-<id>".
-    const slug = this.s.app.addHyphenToUrl(content.course._name) || this.s.app.addHyphenToUrl(`Course ${asText(content.course._id)}`);
+    const slug = courseSlug(content.course._name, content.course._id);
     // The store keeps its entries in memory: the course screen reads them at once.
     const written = setOpenCourse(this.s, content, slug);
     this.s.nav.go('Course', { course_id: asText(content.course._id), course_name: slug });

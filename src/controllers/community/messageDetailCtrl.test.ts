@@ -13,7 +13,7 @@ import {
   type ConversationAddress,
   type MessageRecord,
 } from './messageDetailCtrl';
-import { deferred, memberRecord, messengerFixture, type MessengerFixtureOptions } from './testing';
+import { changeMember, deferred, memberRecord, messengerFixture, type MemberChange, type MessengerFixtureOptions } from './testing';
 
 const ONE_TO_ONE = { user_id: '12', id: '42', group_id: '', name: 'Ana Ruiz', type: 'message' };
 /** 3 February 2025, five past midnight, on the device's clock. */
@@ -286,6 +286,40 @@ describe('conversation screen: entry', () => {
   it('leaves empty values out of the load query', async () => {
     const { data } = await entered({ user_id: '', id: '', group_id: 'null', name: '', type: 'StudentGroupMessage' });
     expect(data.sent('getMessageDetail')).toEqual([{ type: 'StudentGroupMessage', pk_user_id: 12 }]);
+  });
+});
+
+describe('conversation screen: the member it was shown to', () => {
+  it.each<MemberChange>(['logout', 'another member'])('%s: the next entry shows none of the former messages, typed text or translations', async (change) => {
+    const s = await entered();
+    s.ctrl.messageText = 'half a reply';
+    s.ctrl.translationPopup = true;
+    const later = deferred();
+    s.data.answer('getMessageDetail', () => later.promise);
+    await changeMember(s, change);
+    const entering = s.ctrl.enter();
+    await flush();
+    expect(s.ctrl.messages).toEqual([]);
+    expect(s.ctrl.messageText).toBe('');
+    expect(s.ctrl.translationPopup).toBe(false);
+    expect(s.ctrl.personName).toBe('Ana Ruiz');
+    later.resolve({ Success: true, Items: [loaded({ pk_message_id: 5 })] });
+    await entering;
+    await flush();
+    expect(s.ctrl.messages.map((m) => m.pk_message_id)).toEqual(change === 'logout' ? [] : [5]);
+    if (change === 'logout') expect(s.nav.visits.at(-1)?.state).toBe('app.homepage');
+  });
+
+  it('messages asked for the former member are not shown after logout, nor a live message', async () => {
+    const s = screen();
+    const late = deferred();
+    s.data.answer('getMessageDetail', () => late.promise);
+    await s.ctrl.enter();
+    await changeMember(s, 'logout');
+    late.resolve({ Success: true, Items: [loaded()] });
+    await flush();
+    s.ctrl.getNewMessage(...live());
+    expect(s.ctrl.messages).toEqual([]);
   });
 });
 

@@ -19,7 +19,7 @@ import {
 
 export type LoginServices = Pick<
   AppServices,
-  'root' | 'nav' | 'ui' | 'store' | 'secure' | 'device' | 'app' | 'DataFactory' | 'DBHelperFactory' | 'FirebaseDataService' | 'fingerprint'
+  'root' | 'nav' | 'ui' | 'store' | 'secure' | 'signInBroadcast' | 'device' | 'app' | 'DataFactory' | 'DBHelperFactory' | 'FirebaseDataService' | 'fingerprint'
 >;
 
 export const FINGERPRINT_FIRST_USE =
