@@ -77,6 +77,7 @@ async function main(): Promise<void> {
     keyframes: new WebKeyframes(),
     keyboard: ports.keyboard,
     photos: ports.photos,
+    fingerprint: ports.fingerprint,
     upload: new Uploader(),
     browser: ports.browser,
     links: webLinks,

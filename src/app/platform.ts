@@ -5,6 +5,7 @@ import { App as CapApp } from '@capacitor/app';
 import type {
   BackButtonPort,
   DeviceFacts,
+  FingerprintKeychainPort,
   InAppBrowserPort,
   KeyboardPort,
   KeyValueStore,
@@ -16,6 +17,7 @@ import type {
   SpeechRecognitionPort,
   StatusBarPort,
 } from '../platform/ports';
+import { DeviceFingerprintKeychain, absentFingerprintKeychain } from '../platform/fingerprint';
 import { DevicePhotoPicker, WebPhotoPicker } from '../platform/photos';
 import { LocalStorageStore, WebCryptoSecureStore } from '../platform/webStores';
 import {
@@ -46,6 +48,7 @@ export interface PlatformPorts {
   push: PushPort;
   signInBroadcast: SignInBroadcastPort;
   photos: PhotoPickerPort;
+  fingerprint: FingerprintKeychainPort;
 }
 
 export async function createPlatformPorts(): Promise<PlatformPorts> {
@@ -64,6 +67,7 @@ export async function createPlatformPorts(): Promise<PlatformPorts> {
       push: new d.DevicePush(),
       signInBroadcast: noSignInBroadcast,
       photos: new DevicePhotoPicker(),
+      fingerprint: new DeviceFingerprintKeychain(),
       backButton: {
         register(_priority, handler) {
           void CapApp.addListener('backButton', handler);
@@ -83,6 +87,8 @@ export async function createPlatformPorts(): Promise<PlatformPorts> {
     recognition: absentRecognition,
     push: webPush,
     photos: new WebPhotoPicker(),
+    // Never the plugin's web version: it accepts any verification.
+    fingerprint: absentFingerprintKeychain,
     backButton: noBackButton,
     signInBroadcast: new WebSignInBroadcast(),
   };

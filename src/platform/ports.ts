@@ -237,6 +237,35 @@ export interface HubPort {
   onDisconnected(listener: () => void): () => void;
 }
 
+/** The credentials that a fingerprint keychain entry holds. */
+export interface KeychainCredentials {
+  username: string;
+  password: string;
+}
+
+/**
+ * The outcome of a fingerprint (or face) verification of a keychain entry: `failed` when it was
+ * cancelled or did not succeed; `verified` with the entry's credentials, or none when the entry
+ * could not be read or holds none.
+ */
+export type KeychainVerification = { outcome: 'failed' } | { outcome: 'verified'; credentials?: KeychainCredentials };
+
+/** A keychain whose named entries open only after a fingerprint (or face) verification. */
+export interface FingerprintKeychainPort {
+  /** False where the platform has no such keychain (a browser). */
+  readonly available: boolean;
+  /** Whether fingerprint or face verification can be used now. */
+  isAvailable(): Promise<boolean>;
+  /** Whether the keychain holds the named entry. */
+  holds(entry: string): Promise<boolean>;
+  /** Verifies the user with the prompt, and only then reads the entry. */
+  verify(entry: string, prompt: string): Promise<KeychainVerification>;
+  /** Saves the entry, protected by the fingerprint; rejects when it could not be saved. */
+  save(entry: string, credentials: KeychainCredentials): Promise<void>;
+  /** Deletes the entry; an entry that is not there counts as deleted. Rejects when refused. */
+  remove(entry: string): Promise<void>;
+}
+
 /**
  * The app's other tabs in the browser build. A change of sign-in in one tab (a logout, another
  * member) is announced; the others drop what they hold of the former member. A phone's web view

@@ -2,6 +2,7 @@
 import type { RootScope } from '../base/rootScope';
 import type {
   DeviceFacts,
+  FingerprintKeychainPort,
   HistoryPort,
   HubPort,
   InAppBrowserPort,
@@ -53,6 +54,8 @@ export interface AppServices {
   homeTabs: HomeTabs;
   /** The photo-library picker. */
   photos: PhotoPickerPort;
+  /** The fingerprint keychain (absent in the browser build). */
+  fingerprint: FingerprintKeychainPort;
   /** The one picture upload (multipart `file` to `api/UploadImage`). */
   upload: Uploader;
   /** The app's one connection to the main server's live hub. */

@@ -96,13 +96,14 @@ export function storeSignInRecord(deps: SignInStores, record: LoginResponse): Pr
 /**
  * A successful sign-in with typed credentials, in this order: the record under `LoginResponse`,
  * the current user, the e-mail address under `LoggedInUserId` (plain), the password under
- * `LoggedInUserPassword` (secure), and the fingerprint copy of the password removed.
+ * `LoggedInUserPassword` (secure), and the fingerprint copy of the password removed (the password
+ * sign-in) or written (the fingerprint enrolment's sign-in, `fingerprintCopy`).
  */
-export function storeSignIn(deps: SignInStores, record: LoginResponse, username: string, password: string): Promise<void> {
+export function storeSignIn(deps: SignInStores, record: LoginResponse, username: string, password: string, fingerprintCopy = false): Promise<void> {
   const writes = [storeSignInRecord(deps, record)];
   writes.push(deps.store.set(SignInKeys.userId, username));
   writes.push(deps.secure.set(SignInKeys.password, password));
-  writes.push(deps.secure.remove(SignInKeys.fingerprintPassword));
+  writes.push(fingerprintCopy ? deps.secure.set(SignInKeys.fingerprintPassword, password) : deps.secure.remove(SignInKeys.fingerprintPassword));
   return Promise.all(writes).then(() => undefined);
 }
 

@@ -459,6 +459,26 @@ describe('silent re-sign-in', () => {
     expect(t.push.afterSignIn).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['the same member', 'PasswordMismatch', { touchLoggedInUserId: 'lena@example.test' }, { user_email: 'lena@example.test' }, false],
+    ['the same member, other letter case', 'PasswordMismatch', { touchLoggedInUserId: 'LENA@Example.TEST' }, { user_email: 'x' }, false],
+    ['the same member by the record only', 'PasswordMismatch', {}, { user_email: 'Lena@example.test' }, false],
+    ['another member', 'PasswordMismatch', { touchLoggedInUserId: 'ana@example.test' }, { user_email: 'ana@example.test' }, true],
+    ['another refusal', 'NotExist', { touchLoggedInUserId: 'lena@example.test' }, { user_email: 'lena@example.test' }, true],
+  ])('a refused re-sign-in, %s (%s): fingerprint enrolment kept = %s', async (_name, message, plain, record, kept) => {
+    const t = setup({ credentials: true, user: LENA });
+    for (const [k, v] of Object.entries(plain)) void t.store.set(k, v);
+    void t.secure.set('touchLoggedInUserPassword', 'old');
+    void t.secure.set('touchLoginResponse', JSON.stringify({ ...LENA, ...record }));
+    void t.secure.set('FingerprintTouchLoggedInUserPassword', 'old');
+    t.data.answer('getLoginData', { Success: false, Message: message });
+    await t.ctrl.checkUserAuthority();
+    expect(t.root.user_id).toBeNull();
+    const entries = [t.secure.get('touchLoginResponse'), t.secure.get('touchLoggedInUserPassword'), t.secure.get('FingerprintTouchLoggedInUserPassword')];
+    expect(entries.every((e) => e !== null)).toBe(kept);
+    expect(entries.every((e) => e === null)).toBe(!kept);
+  });
+
   it('a late refusal after another sign-in does not log the new member out', async () => {
     const t = setup({ credentials: true });
     let answer: (reply: unknown) => void = () => undefined;

@@ -25,6 +25,7 @@ import type { HomeTabs } from '../../services/homeTabs';
 import { languageOptions } from '../../services/languages';
 import { PagedList, pageItems, type PageFetch } from '../../services/paging';
 import { schoolRatingList, type SchoolRatingRows } from '../../services/ratings';
+import { removeEnrolmentOf } from '../../services/fingerprintEnrolment';
 import { isRefusal } from '../../services/replies';
 import {
   isCurrentSignIn,
@@ -398,6 +399,8 @@ export class homepageCtrl {
     }
     if (!isCurrentSignIn(root, generation)) return;
     if (isRefusal(reply)) {
+      // A password changed elsewhere: this member's fingerprint enrolment holds the old one.
+      if ((reply as { Message?: unknown }).Message === 'PasswordMismatch') await removeEnrolmentOf(this.s, credentials.username).catch(() => undefined);
       await logout(this.s);
       return;
     }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Constants } from '../../base/constants';
 import { loginCtrl } from './loginCtrl';
-import { coreFixture, flush, type CoreFixtureOptions } from './testing';
+import { CURRENT_USER_WRITES, coreFixture, flush, type CoreFixtureOptions } from './testing';
 import { logout } from '../../services/signIn';
 
 const member = { id: 12, course: ['101'], username: 'Lena', user_email: 'lena@example.test', user_pic: 'Images/u12.png', hash_token: 'tok' };
@@ -45,12 +45,7 @@ describe('sign-in screen: the reply', () => {
     ]);
     expect(journal).toEqual([
       'secure.set LoginResponse',
-      'root.user_id',
-      'root.subscribed_courses',
-      'root.username',
-      'root.user_email',
-      'root.user_profile_pic',
-      'root.loginResponse',
+      ...CURRENT_USER_WRITES,
       'plain.set LoggedInUserId',
       'secure.set LoggedInUserPassword',
       'secure.remove FingerprintTouchLoggedInUserPassword',

@@ -23,6 +23,7 @@ import {
   fakeAppFunctions,
   fakeDeviceFacts,
 } from '../../platform/testing/doubles';
+import { FakeKeychain } from '../../platform/testing/fingerprint';
 
 /** A store that also writes each change into a shared journal ("<name>.set <key>"). */
 export class JournalStore extends MemoryStore {
@@ -81,6 +82,7 @@ export function coreFixture(options: CoreFixtureOptions = {}) {
   const device = fakeDeviceFacts({ userAgent: 'TestAgent/1.0' });
   const links = new FakeLinks();
   const app = fakeAppFunctions({ speech: new FakeSpeech(false), history, links, nav });
+  const fingerprint = new FakeKeychain();
   const services = {
     root,
     nav,
@@ -97,9 +99,20 @@ export function coreFixture(options: CoreFixtureOptions = {}) {
     DBHelperFactory: new DBHelperFactory(network),
     FirebaseDataService: new FirebaseDataService({ root, push, device, DataFactory: data.client }),
     homeTabs: new HomeTabs(),
+    fingerprint,
   };
-  return { services, journal, root, store, secure, nav, ui, data, push, history, photos, upload };
+  return { services, journal, root, store, secure, nav, ui, data, push, history, photos, upload, fingerprint };
 }
+
+/** The journal of setting the current user: the six root fields, always together, in order. */
+export const CURRENT_USER_WRITES = [
+  'root.user_id',
+  'root.subscribed_courses',
+  'root.username',
+  'root.user_email',
+  'root.user_profile_pic',
+  'root.loginResponse',
+] as const;
 
 /** Lets pending promise work run. */
 export const flush = () => new Promise((r) => setTimeout(r, 0));
