@@ -72,6 +72,8 @@ async function main(): Promise<void> {
     speech: ports.speech,
     keyboard: ports.keyboard,
     photos: ports.photos,
+    geolocation: ports.geolocation,
+    maps: ports.maps,
     upload: new Uploader(),
     browser: ports.browser,
     links: webLinks,

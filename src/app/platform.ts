@@ -9,12 +9,15 @@ import type {
   KeyboardPort,
   KeyValueStore,
   NetworkPort,
+  GeolocationPort,
+  MapsPort,
   PhotoPickerPort,
   PushPort,
   SignInBroadcastPort,
   SpeechOutputPort,
   StatusBarPort,
 } from '../platform/ports';
+import { DeviceGeolocation, WebGeolocation, plainMaps } from '../platform/location';
 import { DevicePhotoPicker, WebPhotoPicker } from '../platform/photos';
 import { LocalStorageStore, WebCryptoSecureStore } from '../platform/webStores';
 import {
@@ -43,6 +46,8 @@ export interface PlatformPorts {
   push: PushPort;
   signInBroadcast: SignInBroadcastPort;
   photos: PhotoPickerPort;
+  geolocation: GeolocationPort;
+  maps: MapsPort;
 }
 
 export async function createPlatformPorts(): Promise<PlatformPorts> {
@@ -60,6 +65,8 @@ export async function createPlatformPorts(): Promise<PlatformPorts> {
       push: new d.DevicePush(),
       signInBroadcast: noSignInBroadcast,
       photos: new DevicePhotoPicker(),
+      geolocation: new DeviceGeolocation(),
+      maps: plainMaps,
       backButton: {
         register(_priority, handler) {
           void CapApp.addListener('backButton', handler);
@@ -78,6 +85,8 @@ export async function createPlatformPorts(): Promise<PlatformPorts> {
     speech: absentSpeech,
     push: webPush,
     photos: new WebPhotoPicker(),
+    geolocation: new WebGeolocation(),
+    maps: plainMaps,
     backButton: noBackButton,
     signInBroadcast: new WebSignInBroadcast(),
   };

@@ -9,6 +9,8 @@ import type {
   KeyValueStore,
   NavPort,
   NetworkPort,
+  GeolocationPort,
+  MapsPort,
   PhotoPickerPort,
   SignInBroadcastPort,
   SpeechOutputPort,
@@ -50,6 +52,10 @@ export interface AppServices {
   homeTabs: HomeTabs;
   /** The photo-library picker. */
   photos: PhotoPickerPort;
+  /** The device's position (and, on a device, its location mode). */
+  geolocation: GeolocationPort;
+  /** Embedded maps and reverse geocoding. */
+  maps: MapsPort;
   /** The one picture upload (multipart `file` to `api/UploadImage`). */
   upload: Uploader;
   /** The app's one connection to the main server's live hub. */
