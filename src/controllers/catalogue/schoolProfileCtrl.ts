@@ -254,7 +254,9 @@ export class schoolProfileCtrl {
     }
     if (visit !== this.visit) return;
     const coordinates = fourCoordinates([this.spa_detail?.school_latitude, this.spa_detail?.school_longitude, position.latitude, position.longitude]);
-    this.distance = coordinates ? await DataFactory.getDistance(coordinates[0]!, coordinates[1]!, coordinates[2]!, coordinates[3]!) : undefined;
+    const [lat1, lon1, lat2, lon2] = coordinates ?? [];
+    this.distance =
+      lat1 !== undefined && lon1 !== undefined && lat2 !== undefined && lon2 !== undefined ? await DataFactory.getDistance({ lat1, lon1, lat2, lon2 }) : undefined;
     this.latcurr = position.latitude;
     this.longcurr = position.longitude;
     let reply;
