@@ -13,6 +13,8 @@ export interface Bookmark {
   fk_user_id: number;
   fk_id: number;
   bookmark_type: BookmarkKind;
+  /** A sample entry that the listing of another kind also returns (as some servers do). */
+  also_listed_as?: BookmarkKind;
 }
 
 export function bookmarks(store: Store): Bookmark[] {
@@ -57,7 +59,7 @@ function entry(b: Bookmark, { store, base }: MainContext): Record<string, unknow
 function list({ query }: Call, ctx: MainContext) {
   const member = Number(given(query.user_id));
   const kind = given(query.type);
-  return envelope.items(bookmarks(ctx.store).filter((b) => b.fk_user_id === member && (kind === undefined || b.bookmark_type === kind)).map((b) => entry(b, ctx)));
+  return envelope.items(bookmarks(ctx.store).filter((b) => b.fk_user_id === member && (kind === undefined || b.bookmark_type === kind || b.also_listed_as === kind)).map((b) => entry(b, ctx)));
 }
 
 /** The member, the thing's id and the kind of a request, or a refusal text. */

@@ -15,9 +15,17 @@ describe('bookmarks', () => {
   it('lists a member entries of each kind with the fields of the thing', async () => {
     expect((await listing('school')).Items).toEqual([
       expect.objectContaining({ bookmark_type: 'school', fk_id: 11, name: 'Lion City Language House', school_title: 'Lion City Language House', school_no_of_ratings: 18 }),
+      expect.objectContaining({ bookmark_type: 'school', fk_id: 14, name: 'Berliner Sprachwerkstatt' }),
     ]);
-    expect((await listing('instructor')).Items).toEqual([expect.objectContaining({ fk_id: 1003, name: 'Ines Instructor', languages: 'Spanish,English' })]);
-    expect((await listing('material')).Items).toEqual([expect.objectContaining({ fk_id: 603, title: 'German articles explained', count_thumbs_up: 7 })]);
+    // The sample's school 14 also comes with the instructors, as an entry of the wrong kind.
+    expect((await listing('instructor')).Items).toEqual([
+      expect.objectContaining({ fk_id: 1003, name: 'Ines Instructor', languages: 'Spanish,English' }),
+      expect.objectContaining({ bookmark_type: 'school', fk_id: 14 }),
+    ]);
+    expect((await listing('material')).Items).toEqual([
+      expect.objectContaining({ fk_id: 603, title: 'German articles explained', count_thumbs_up: 7 }),
+      expect.objectContaining({ fk_id: 601 }),
+    ]);
     expect((await listing('school', 1006)).Items).toEqual([]);
   });
 

@@ -12,6 +12,7 @@ import { applyProfileUpdate, profileRecord, searchMembers, signInRecord } from '
 import type { Messenger } from './messenger';
 import { rftEndpoints } from './rft';
 import { serverNow } from './messenger';
+import { schoolProfileEndpoints } from './school-profile';
 import { schoolEndpoints } from './schools';
 import { hashPassword, type Member, type Store } from './store';
 
@@ -138,9 +139,11 @@ function postFeedback(parent: number | null, body: unknown, store: Store) {
 
 const PICTURE_TYPES = new Map([['image/jpeg', '.jpg'], ['image/png', '.png']]);
 
-/** `api/UploadImage?type=userpics`: the multipart field `file`; answers the stored name as JSON text. */
+/** `api/UploadImage?type=userpics` or `schoolpics`: the multipart field `file`; answers the stored name as JSON text. */
 async function upload({ query, request }: Call, { store }: MainContext) {
-  if (query.type !== 'userpics' || !request.isMultipart()) return new Answer(400, envelope.refused('Expected a userpics multipart upload'));
+  if ((query.type !== 'userpics' && query.type !== 'schoolpics') || !request.isMultipart()) {
+    return new Answer(400, envelope.refused('Expected a userpics or schoolpics multipart upload'));
+  }
   const file: MultipartFile | undefined = await (request).file({ limits: { fileSize: 5 * 1024 * 1024 } });
   const ext = file ? PICTURE_TYPES.get(file.mimetype) : undefined;
   if (!file || file.fieldname !== 'file' || !ext) return new Answer(400, envelope.refused('Expected a JPEG or PNG picture in the field "file"'));
@@ -156,6 +159,7 @@ export const mainEndpoints: Row[] = [
   ...schoolEndpoints,
   ...forumEndpoints,
   ...materialEndpoints,
+  ...schoolProfileEndpoints,
   // Sign-in and members
   { method: 'POST', path: 'api/Login/', handle: signIn },
   { method: 'POST', path: 'api/appLogin/', handle: signIn },

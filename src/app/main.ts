@@ -78,6 +78,8 @@ async function main(): Promise<void> {
     keyboard: ports.keyboard,
     photos: ports.photos,
     fingerprint: ports.fingerprint,
+    geolocation: ports.geolocation,
+    maps: ports.maps,
     upload: new Uploader(),
     browser: ports.browser,
     links: webLinks,

@@ -10,6 +10,8 @@ import type {
   KeyboardPort,
   KeyValueStore,
   NetworkPort,
+  GeolocationPort,
+  MapsPort,
   PhotoPickerPort,
   PushPort,
   SignInBroadcastPort,
@@ -18,6 +20,7 @@ import type {
   StatusBarPort,
 } from '../platform/ports';
 import { DeviceFingerprintKeychain, absentFingerprintKeychain } from '../platform/fingerprint';
+import { DeviceGeolocation, WebGeolocation, plainMaps } from '../platform/location';
 import { DevicePhotoPicker, WebPhotoPicker } from '../platform/photos';
 import { LocalStorageStore, WebCryptoSecureStore } from '../platform/webStores';
 import {
@@ -49,6 +52,8 @@ export interface PlatformPorts {
   signInBroadcast: SignInBroadcastPort;
   photos: PhotoPickerPort;
   fingerprint: FingerprintKeychainPort;
+  geolocation: GeolocationPort;
+  maps: MapsPort;
 }
 
 export async function createPlatformPorts(): Promise<PlatformPorts> {
@@ -68,6 +73,8 @@ export async function createPlatformPorts(): Promise<PlatformPorts> {
       signInBroadcast: noSignInBroadcast,
       photos: new DevicePhotoPicker(),
       fingerprint: new DeviceFingerprintKeychain(),
+      geolocation: new DeviceGeolocation(),
+      maps: plainMaps,
       backButton: {
         register(_priority, handler) {
           void CapApp.addListener('backButton', handler);
@@ -89,6 +96,8 @@ export async function createPlatformPorts(): Promise<PlatformPorts> {
     photos: new WebPhotoPicker(),
     // Never the plugin's web version: it accepts any verification.
     fingerprint: absentFingerprintKeychain,
+    geolocation: new WebGeolocation(),
+    maps: plainMaps,
     backButton: noBackButton,
     signInBroadcast: new WebSignInBroadcast(),
   };

@@ -100,6 +100,70 @@ export interface PhotoPickerPort {
   pick(): Promise<PickedPhoto | null>;
 }
 
+/** A position on the earth in degrees. */
+export interface GeoPosition {
+  latitude: number;
+  longitude: number;
+}
+
+/** How a request to switch location to high accuracy came out. */
+export type AccuracyOutcome = 'done' | 'refused' | 'failed';
+
+/** The device's position, and on a device its location mode and settings page. */
+export interface GeolocationPort {
+  /** True on a device, where the location mode can be asked to switch to high accuracy. */
+  readonly onDevice: boolean;
+  /** Asks the platform to switch location to high accuracy; `refused` when the member said no. */
+  requestHighAccuracy(): Promise<AccuracyOutcome>;
+  /** Opens the system's location settings. */
+  openLocationSettings(): void;
+  /** The current position; rejects when it is denied or cannot be found. */
+  currentPosition(): Promise<GeoPosition>;
+}
+
+/** One address component of a reverse-geocoding result, as the maps service gives it. */
+export interface AddressComponent {
+  long_name: string;
+  short_name: string;
+}
+
+export interface GeocodeResult {
+  address_components: AddressComponent[];
+  formatted_address?: string;
+}
+
+/** A reverse-geocoding answer: `status` "OK" with its results, or another status. */
+export interface GeocodeReply {
+  status: string;
+  results: GeocodeResult[];
+}
+
+/** A marker of an embedded map: its picture and label; without a position it is not placed. */
+export interface MapMarker {
+  position: GeoPosition | null;
+  icon: string;
+  label: string;
+}
+
+/** What an embedded map shows. */
+export interface MapView {
+  center: GeoPosition | null;
+  zoom: number;
+  markers: MapMarker[];
+}
+
+/** A drawn map, redrawn for a new view and released with its page. */
+export interface DrawnMap {
+  update(view: MapView): void;
+  remove(): void;
+}
+
+/** Embedded maps with markers, and the maps service's reverse geocoder. */
+export interface MapsPort {
+  draw(element: HTMLElement, view: MapView): DrawnMap;
+  reverseGeocode(position: GeoPosition): Promise<GeocodeReply>;
+}
+
 /** Pages back in the web view's history. */
 export interface HistoryPort {
   back(): void;

@@ -11,6 +11,8 @@ import type {
   KeyValueStore,
   NavPort,
   NetworkPort,
+  GeolocationPort,
+  MapsPort,
   PhotoPickerPort,
   SignInBroadcastPort,
   SpeechOutputPort,
@@ -56,6 +58,10 @@ export interface AppServices {
   photos: PhotoPickerPort;
   /** The fingerprint keychain (absent in the browser build). */
   fingerprint: FingerprintKeychainPort;
+  /** The device's position (and, on a device, its location mode). */
+  geolocation: GeolocationPort;
+  /** Embedded maps and reverse geocoding. */
+  maps: MapsPort;
   /** The one picture upload (multipart `file` to `api/UploadImage`). */
   upload: Uploader;
   /** The app's one connection to the main server's live hub. */

@@ -13,6 +13,12 @@ import type {
   NetworkPort,
   PhotoPickerPort,
   PickedPhoto,
+  AccuracyOutcome,
+  GeoPosition,
+  GeocodeReply,
+  GeolocationPort,
+  MapView,
+  MapsPort,
   SpeechOutputPort,
   SpeechRecognitionPort,
   StatusBarPort,
@@ -228,6 +234,42 @@ export class FakePhotoPicker implements PhotoPickerPort {
   pick() {
     this.picks++;
     return Promise.resolve(this.next.shift() ?? null);
+  }
+}
+
+/** The device's position: `position` (null: denied) and the outcome of the accuracy request. */
+export class FakeGeolocation implements GeolocationPort {
+  accuracyRequests = 0;
+  settingsOpened = 0;
+  positionRequests = 0;
+  accuracy: AccuracyOutcome = 'done';
+  position: GeoPosition | null = { latitude: 50.94, longitude: 6.96 };
+  constructor(readonly onDevice = false) {}
+  requestHighAccuracy() {
+    this.accuracyRequests++;
+    return Promise.resolve(this.accuracy);
+  }
+  openLocationSettings() {
+    this.settingsOpened++;
+  }
+  currentPosition() {
+    this.positionRequests++;
+    return this.position ? Promise.resolve({ ...this.position }) : Promise.reject(new Error('denied'));
+  }
+}
+
+/** Maps that remember what they were asked to draw; the geocoder answers `geocode`. */
+export class FakeMaps implements MapsPort {
+  views: MapView[] = [];
+  geocoded: GeoPosition[] = [];
+  geocode: GeocodeReply = { status: 'OK', results: [] };
+  draw(_element: HTMLElement, view: MapView) {
+    this.views.push(view);
+    return { update: (next: MapView) => void this.views.push(next), remove: () => undefined };
+  }
+  reverseGeocode(position: GeoPosition) {
+    this.geocoded.push(position);
+    return Promise.resolve(this.geocode);
   }
 }
 
