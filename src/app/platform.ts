@@ -8,6 +8,7 @@ import type {
   InAppBrowserPort,
   KeyboardPort,
   KeyValueStore,
+  LocalNotificationPort,
   NetworkPort,
   PhotoPickerPort,
   PushPort,
@@ -16,9 +17,11 @@ import type {
   StatusBarPort,
 } from '../platform/ports';
 import { DevicePhotoPicker, WebPhotoPicker } from '../platform/photos';
+import { Settings } from '../base/constants';
 import { LocalStorageStore, WebCryptoSecureStore } from '../platform/webStores';
 import {
   WebNetwork,
+  WebLocalNotifications,
   WebSignInBroadcast,
   absentKeyboard,
   noBackButton,
@@ -41,6 +44,7 @@ export interface PlatformPorts {
   speech: SpeechOutputPort;
   backButton: BackButtonPort;
   push: PushPort;
+  notices: LocalNotificationPort;
   signInBroadcast: SignInBroadcastPort;
   photos: PhotoPickerPort;
 }
@@ -58,6 +62,7 @@ export async function createPlatformPorts(): Promise<PlatformPorts> {
       network: new d.DeviceNetwork(),
       speech: d.deviceSpeech,
       push: new d.DevicePush(),
+      notices: new d.DeviceLocalNotifications(),
       signInBroadcast: noSignInBroadcast,
       photos: new DevicePhotoPicker(),
       backButton: {
@@ -67,6 +72,15 @@ export async function createPlatformPorts(): Promise<PlatformPorts> {
       },
     };
   }
+  if (Settings.testHooks) {
+    const { installTestHook } = await import('../platform/testHooks');
+    const hooked = installTestHook(window as { brenvaleTest?: unknown } as Parameters<typeof installTestHook>[0]);
+    return { ...webPorts(), push: hooked.push, notices: hooked.notices };
+  }
+  return webPorts();
+}
+
+function webPorts(): PlatformPorts {
   return {
     store: new LocalStorageStore(),
     secure: new WebCryptoSecureStore(),
@@ -77,6 +91,7 @@ export async function createPlatformPorts(): Promise<PlatformPorts> {
     network: new WebNetwork(),
     speech: absentSpeech,
     push: webPush,
+    notices: new WebLocalNotifications(),
     photos: new WebPhotoPicker(),
     backButton: noBackButton,
     signInBroadcast: new WebSignInBroadcast(),

@@ -18,6 +18,7 @@ import {
 import type { DataFactory, ServerRecord } from '../../services/DataFactory';
 import type { DBHelperFactory } from '../../services/DBHelperFactory';
 import type { FirebaseDataService } from '../../services/FirebaseDataService';
+import type { LiveWiring } from '../../services/liveWiring';
 import { isRefusal } from '../../services/replies';
 import {
   isCurrentSignIn,
@@ -89,6 +90,7 @@ export type HomeServices = {
   DataFactory: Pick<DataFactory, 'getLoginData' | 'getCountries' | 'getNonStandardCourses'>;
   DBHelperFactory: Pick<DBHelperFactory, 'checkConnection'>;
   FirebaseDataService: Pick<FirebaseDataService, 'afterSignIn'>;
+  liveWiring: Pick<LiveWiring, 'start'>;
   /** The fetch of the XML documents; the platform's by default. */
   fetch?: XmlFetch;
 };
@@ -193,7 +195,10 @@ export class homepageCtrl {
   /** Counts course-card taps, so only the latest one opens its course. */
   private courseChoice = 0;
 
-  constructor(private readonly s: HomeServices) {}
+  constructor(private readonly s: HomeServices) {
+    // Push handling and the hub restart; wired at start-up already, so mostly a no-op.
+    s.liveWiring.start();
+  }
 
   // ---------------------------------------------------------------------------------------------
   // View state

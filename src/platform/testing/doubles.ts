@@ -23,6 +23,8 @@ import type {
   ActionSheetButton,
   PushMessageData,
   PushPort,
+  LocalNotice,
+  LocalNotificationPort,
   SignInBroadcastPort,
   HubPort,
   HubStartOptions,
@@ -415,6 +417,26 @@ export class FakePush implements PushPort {
   }
   emit(data: PushMessageData) {
     this.listener?.(data);
+  }
+}
+
+/** The app's own notices: records what is scheduled; a test clicks one. */
+export class FakeNotices implements LocalNotificationPort {
+  scheduled: LocalNotice[] = [];
+  private listener: ((data: PushMessageData) => void) | undefined;
+  schedule(notice: LocalNotice) {
+    this.scheduled.push(notice);
+    return Promise.resolve();
+  }
+  onClick(listener: (data: PushMessageData) => void) {
+    this.listener = listener;
+  }
+  /** The user clicks the scheduled notice `index`; false when there is none or nobody listens. */
+  click(index: number): boolean {
+    const notice = this.scheduled[index];
+    if (!notice || !this.listener) return false;
+    this.listener(notice.data);
+    return true;
   }
 }
 
