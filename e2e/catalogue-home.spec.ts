@@ -93,6 +93,8 @@ test.describe('home screen and catalogue', () => {
     const errors = watchErrors(page);
     await signIn(page, 'lena.learner@example.test', 'Lena-Sample-2025');
     await expect(cards(page, 'private')).toHaveCount(2);
+    // The home screen's re-sign-in right after the sign-in (it first reads the kept entries again).
+    await expect.poll(async () => (await standIns.journal({ server: 'main', method: 'POST', path: 'api/appLogin/' })).length).toBe(1);
 
     // A fresh start of the app: the member comes from the device store, the home screen re-signs in.
     await standIns.resetJournal();

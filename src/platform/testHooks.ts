@@ -38,6 +38,7 @@ export class HookedNotifications implements LocalNotificationPort {
   onClick(listener: (data: PushMessageData) => void): void {
     this.listener = listener;
   }
+  /** A click on the scheduled notice `index`; false when there is none or nobody listens. */
   click(index: number): boolean {
     const notice = this.scheduled[index];
     if (!notice || !this.listener) return false;

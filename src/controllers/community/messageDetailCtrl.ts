@@ -57,7 +57,6 @@ export const NEW_MESSAGE = 'getNewMessage';
 /** Transports in order of preference. */
 export const HUB_TRANSPORTS: readonly HubTransport[] = ['webSockets', 'longPolling', 'foreverFrame'];
 
-
 export const REPORT_REASONS = ['Inappropriate Speech or Content', 'Ilegal or Illicit Practices', 'Other'] as const;
 
 const TRANSLATION_NOTICES: Readonly<Record<string, string>> = {

@@ -23,8 +23,6 @@ import type {
   ActionSheetButton,
   PushMessageData,
   PushPort,
-  LocalNotice,
-  LocalNotificationPort,
   SignInBroadcastPort,
   HubPort,
   HubStartOptions,
@@ -32,6 +30,7 @@ import type {
   HubStateChange,
 } from '../ports';
 import type { DataFactory } from '../../services/DataFactory';
+import { HookedNotifications } from '../testHooks';
 import { DBHelperFactory } from '../../services/DBHelperFactory';
 import { createAppFunctions } from '../../services/appFunctions';
 import { createRootScope } from '../../base/rootScope';
@@ -420,25 +419,8 @@ export class FakePush implements PushPort {
   }
 }
 
-/** The app's own notices: records what is scheduled; a test clicks one. */
-export class FakeNotices implements LocalNotificationPort {
-  scheduled: LocalNotice[] = [];
-  private listener: ((data: PushMessageData) => void) | undefined;
-  schedule(notice: LocalNotice) {
-    this.scheduled.push(notice);
-    return Promise.resolve();
-  }
-  onClick(listener: (data: PushMessageData) => void) {
-    this.listener = listener;
-  }
-  /** The user clicks the scheduled notice `index`; false when there is none or nobody listens. */
-  click(index: number): boolean {
-    const notice = this.scheduled[index];
-    if (!notice || !this.listener) return false;
-    this.listener(notice.data);
-    return true;
-  }
-}
+/** The app's own notices: records what is scheduled; a test clicks one (`click`). */
+export class FakeNotices extends HookedNotifications {}
 
 /**
  * The live hub: records connect/on/start/stop in `log`, and lets a test play the server
