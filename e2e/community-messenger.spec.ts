@@ -107,4 +107,20 @@ test.describe('messenger: live delivery between two members', () => {
     await lena.context.close();
     await ines.context.close();
   });
+
+  test('the conversation list previews the last message as it was written', async ({ browser }) => {
+    const lena = await openSession(browser);
+    await signIn(lena.page, LENA);
+    const last_message = 'a < b and c > d, <b>not bold</b>';
+    await standIns.fail({
+      method: 'GET', server: 'main', path: 'api/Messenger', status: 200,
+      body: { Success: true, Items: [{ Id: 1003, name: INES.name, image: null, type: 'message', type_status: 'Read', last_message, display_last_message_datetime: '01 Feb 2025 10:00 AM' }] },
+    });
+    await lena.page.locator('[data-test="drawer-button"]').click();
+    await lena.page.locator('[data-test="menu-entries-drawer"] [data-test="menu-Messages"]').click();
+    await expect(shown(lena.page).locator('[data-test="conversation-last"]')).toHaveText(last_message);
+    await expect(shown(lena.page).locator('[data-test="conversation-last"] b')).toHaveCount(0);
+    expect(lena.errors).toEqual([]);
+    await lena.context.close();
+  });
 });

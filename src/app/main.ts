@@ -22,6 +22,7 @@ import { createPlatformPorts } from './platform';
 import { createAppFunctions } from '../services/appFunctions';
 import { webLinks } from '../platform/web';
 import { safeHtml } from '../directives/safeHtml';
+import { speechRecognitionDirectives } from '../directives/speechRecognition';
 import { loadAnalytics } from './analytics';
 import { DataFactory } from '../services/DataFactory';
 import { DBHelperFactory } from '../services/DBHelperFactory';
@@ -29,9 +30,11 @@ import { SignalRHub } from '../platform/signalrHub';
 import { FirebaseDataService } from '../services/FirebaseDataService';
 import { HomeTabs } from '../services/homeTabs';
 import { Uploader } from '../services/upload';
+import { WebKeyframes } from '../platform/keyframes';
 import { Settings } from '../base/constants';
 import { followOtherTabs } from '../services/signInSync';
 import { LiveWiring } from '../services/liveWiring';
+import { defineQuestionFunctions } from '../controllers/player/questionContext';
 
 async function getJson(url: string): Promise<unknown> {
   const reply = await fetch(url, { headers: { Accept: 'application/json' } });
@@ -74,6 +77,7 @@ async function main(): Promise<void> {
     device: ports.device,
     network: ports.network,
     speech: ports.speech,
+    keyframes: new WebKeyframes(),
     keyboard: ports.keyboard,
     photos: ports.photos,
     upload: new Uploader(),
@@ -95,6 +99,9 @@ async function main(): Promise<void> {
     if (name !== 'root' && typeof service === 'object' && service !== null) markRaw(service);
   }
 
+  // The study-module screens open the questions thread through these, also when reached by address.
+  defineQuestionFunctions(root, nav);
+
   // The member and the open course are restored before the first screen; the keyboard and
   // status-bar settings, the app version and the public address come when they come.
   void run(
@@ -107,11 +114,14 @@ async function main(): Promise<void> {
     },
   );
 
+  const speechRecognition = speechRecognitionDirectives({ root, recognition: ports.recognition });
   const vueApp = createApp(App)
     .use(IonicVue, { backButtonText: '', swipeBackEnabled: ports.device.platform !== 'ios', hardwareBackButton: false })
     .use(router)
     .provide(SERVICES, services)
-    .directive('safe-html', safeHtml);
+    .directive('safe-html', safeHtml)
+    .directive('ng-speech-recognition-start', speechRecognition.start)
+    .directive('ng-speech-recognition-end', speechRecognition.end);
   framework.pageStack = vueApp.runWithContext(() => inject<PageStack>('navManager'));
   // A logout or another member in another tab: this one becomes a guest.
   followOtherTabs(services);

@@ -14,6 +14,7 @@ import type {
   PushPort,
   SignInBroadcastPort,
   SpeechOutputPort,
+  SpeechRecognitionPort,
   StatusBarPort,
 } from '../platform/ports';
 import { DevicePhotoPicker, WebPhotoPicker } from '../platform/photos';
@@ -24,6 +25,7 @@ import {
   WebLocalNotifications,
   WebSignInBroadcast,
   absentKeyboard,
+  absentRecognition,
   noBackButton,
   noSignInBroadcast,
   absentSpeech,
@@ -42,6 +44,7 @@ export interface PlatformPorts {
   browser: InAppBrowserPort;
   network: NetworkPort;
   speech: SpeechOutputPort;
+  recognition: SpeechRecognitionPort;
   backButton: BackButtonPort;
   push: PushPort;
   notices: LocalNotificationPort;
@@ -61,6 +64,7 @@ export async function createPlatformPorts(): Promise<PlatformPorts> {
       browser: d.deviceBrowser,
       network: new d.DeviceNetwork(),
       speech: d.deviceSpeech,
+      recognition: new d.DeviceSpeechRecognition(),
       push: new d.DevicePush(),
       notices: new d.DeviceLocalNotifications(),
       signInBroadcast: noSignInBroadcast,
@@ -90,6 +94,7 @@ function webPorts(): PlatformPorts {
     browser: webBrowser,
     network: new WebNetwork(),
     speech: absentSpeech,
+    recognition: absentRecognition,
     push: webPush,
     notices: new WebLocalNotifications(),
     photos: new WebPhotoPicker(),

@@ -175,18 +175,25 @@ export function dropSignIn(deps: Pick<SignInStores, 'root' | 'store' | 'secure'>
 // ---------------------------------------------------------------------------------------------
 // Sign-in generation: every sign-in (typed or silent) and every logout starts a new one. A
 // sign-in applies its reply only while its own generation is still the latest, so a late reply
-// never signs a member back in after logout, nor overwrites a newer sign-in.
+// never signs a member back in after logout, nor overwrites a newer sign-in. Repeated taps with
+// the same typed credentials share one generation: each of their replies counts.
 
-const generations = new WeakMap<object, number>();
+const generations = new WeakMap<object, { generation: number; credentials?: string }>();
 
-/** Starts a new generation and returns it; call before sending a sign-in, and at logout. */
-export function newSignInGeneration(root: RootScope): number {
-  const next = (generations.get(root) ?? 0) + 1;
-  generations.set(root, next);
+/**
+ * Starts a new generation and returns it; call before sending a sign-in, and at logout. Given the
+ * typed credentials, a sign-in with the same ones that is still the latest keeps its generation.
+ */
+export function newSignInGeneration(root: RootScope, credentials?: { username: string; password: string }): number {
+  const current = generations.get(root);
+  const key = credentials === undefined ? undefined : JSON.stringify([credentials.username, credentials.password]);
+  if (current && key !== undefined && current.credentials === key) return current.generation;
+  const next = (current?.generation ?? 0) + 1;
+  generations.set(root, { generation: next, credentials: key });
   return next;
 }
 
 /** True while no sign-in or logout has started since `generation` was taken. */
 export function isCurrentSignIn(root: RootScope, generation: number): boolean {
-  return (generations.get(root) ?? 0) === generation;
+  return (generations.get(root)?.generation ?? 0) === generation;
 }

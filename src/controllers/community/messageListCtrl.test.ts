@@ -85,6 +85,14 @@ describe('conversation list: badges and pictures', () => {
   });
 
   it.each([
+    ['comparison signs', 'a < b and c > d', 'a < b and c > d'],
+    ['markup stays as written', '<b>See</b> you &amp; bye', '<b>See</b> you &amp; bye'],
+    ['none', null, ''],
+  ])('the last message preview with %s', (_label, last_message, preview) => {
+    expect(screen().ctrl.lastMessage(conversation({ last_message }))).toBe(preview);
+  });
+
+  it.each([
     ['both', 120, 3, 'Points: 120, Rank: 3'],
     ['points only', 0, null, 'Points: 0'],
     ['rank only', '', 7, 'Rank: 7'],

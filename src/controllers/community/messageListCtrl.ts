@@ -145,6 +145,11 @@ export class messageListCtrl {
     return pictureIn(this.s.root, row.type === 'ExtGroupMessage' ? GROUP_PICTURES : USER_PICTURES, row.image);
   }
 
+  /** The preview of the last message, as the server gives it (bound as text, never as markup). */
+  lastMessage(row: ConversationRow): string {
+    return asText(row.last_message);
+  }
+
   /** "Unread" or "Unreplied" beside the name, or nothing. */
   statusBadge(row: ConversationRow): string {
     return row.type_status === 'Unread' || row.type_status === 'Unreplied' ? row.type_status : '';
