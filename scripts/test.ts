@@ -70,7 +70,7 @@ const unitOk = run({
   args: ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`],
 });
 ok = unitOk && ok;
-const buildOk = run({ name: 'build', command: 'npx', args: ['vite', 'build'], env: { VITE_APP_PLATFORM: 'browser' } });
+const buildOk = run({ name: 'build', command: 'npx', args: ['vite', 'build'], env: { VITE_APP_PLATFORM: 'browser', VITE_TEST_HOOKS: '1' } });
 ok = buildOk && ok;
 let e2eOk = false;
 if (buildOk && ensureChromium()) {

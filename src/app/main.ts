@@ -34,6 +34,7 @@ import { Uploader } from '../services/upload';
 import { WebKeyframes } from '../platform/keyframes';
 import { Settings } from '../base/constants';
 import { followOtherTabs } from '../services/signInSync';
+import { LiveWiring } from '../services/liveWiring';
 import { defineQuestionFunctions } from '../controllers/player/questionContext';
 
 async function getJson(url: string): Promise<unknown> {
@@ -65,6 +66,9 @@ async function main(): Promise<void> {
   });
 
   const dataFactory = new DataFactory();
+  const firebase = new FirebaseDataService({ root, push: ports.push, device: ports.device, DataFactory: dataFactory });
+  const dbHelper = new DBHelperFactory(ports.network);
+  const hub = new SignalRHub();
   const services: AppServices = {
     root,
     nav,
@@ -86,11 +90,12 @@ async function main(): Promise<void> {
     history,
     app,
     DataFactory: dataFactory,
-    FirebaseDataService: new FirebaseDataService({ root, push: ports.push, device: ports.device, DataFactory: dataFactory }),
-    DBHelperFactory: new DBHelperFactory(ports.network),
-    hub: new SignalRHub(),
+    FirebaseDataService: firebase,
+    DBHelperFactory: dbHelper,
+    hub,
     homeTabs: new HomeTabs(),
     signInBroadcast: ports.signInBroadcast,
+    liveWiring: new LiveWiring({ root, nav, hub, network: ports.network, DBHelperFactory: dbHelper, FirebaseDataService: firebase, notices: ports.notices }),
   };
   // Controllers are made reactive, and Vue would wrap every service they hold in a proxy; a class
   // with private members (#…) fails when called through one. Only the root scope is reactive.
@@ -124,6 +129,8 @@ async function main(): Promise<void> {
   framework.pageStack = vueApp.runWithContext(() => inject<PageStack>('navManager'));
   // A logout or another member in another tab: this one becomes a guest.
   followOtherTabs(services);
+  // The platform is ready (the stores are loaded): push handling and the hub restart.
+  services.liveWiring.start();
   await router.isReady();
   vueApp.mount('#app');
   watchDecorativeIcons(document.body);

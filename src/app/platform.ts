@@ -9,6 +9,7 @@ import type {
   InAppBrowserPort,
   KeyboardPort,
   KeyValueStore,
+  LocalNotificationPort,
   NetworkPort,
   GeolocationPort,
   MapsPort,
@@ -22,9 +23,11 @@ import type {
 import { DeviceFingerprintKeychain, absentFingerprintKeychain } from '../platform/fingerprint';
 import { DeviceGeolocation, WebGeolocation, plainMaps } from '../platform/location';
 import { DevicePhotoPicker, WebPhotoPicker } from '../platform/photos';
+import { Settings } from '../base/constants';
 import { LocalStorageStore, WebCryptoSecureStore } from '../platform/webStores';
 import {
   WebNetwork,
+  WebLocalNotifications,
   WebSignInBroadcast,
   absentKeyboard,
   absentRecognition,
@@ -49,6 +52,7 @@ export interface PlatformPorts {
   recognition: SpeechRecognitionPort;
   backButton: BackButtonPort;
   push: PushPort;
+  notices: LocalNotificationPort;
   signInBroadcast: SignInBroadcastPort;
   photos: PhotoPickerPort;
   fingerprint: FingerprintKeychainPort;
@@ -70,6 +74,7 @@ export async function createPlatformPorts(): Promise<PlatformPorts> {
       speech: d.deviceSpeech,
       recognition: new d.DeviceSpeechRecognition(),
       push: new d.DevicePush(),
+      notices: new d.DeviceLocalNotifications(),
       signInBroadcast: noSignInBroadcast,
       photos: new DevicePhotoPicker(),
       fingerprint: new DeviceFingerprintKeychain(),
@@ -82,6 +87,15 @@ export async function createPlatformPorts(): Promise<PlatformPorts> {
       },
     };
   }
+  if (Settings.testHooks) {
+    const { installTestHook } = await import('../platform/testHooks');
+    const hooked = installTestHook(window as { brenvaleTest?: unknown } as Parameters<typeof installTestHook>[0]);
+    return { ...webPorts(), push: hooked.push, notices: hooked.notices };
+  }
+  return webPorts();
+}
+
+function webPorts(): PlatformPorts {
   return {
     store: new LocalStorageStore(),
     secure: new WebCryptoSecureStore(),
@@ -93,6 +107,7 @@ export async function createPlatformPorts(): Promise<PlatformPorts> {
     speech: absentSpeech,
     recognition: absentRecognition,
     push: webPush,
+    notices: new WebLocalNotifications(),
     photos: new WebPhotoPicker(),
     // Never the plugin's web version: it accepts any verification.
     fingerprint: absentFingerprintKeychain,

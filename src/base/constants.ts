@@ -44,6 +44,8 @@ export const Settings = {
   mediaBaseUrl: base('VITE_MEDIA_BASE_URL'),
   /** "device" for the phone build (the shipped value); the web build sets "browser". */
   appPlatform: platformSetting(),
+  /** The browser-test build: push messages and notices come from the tests' hook. */
+  testHooks: setting('VITE_TEST_HOOKS') === '1',
   chatLinkBase: 'https://wa.me/',
   mapsSearchBase: 'https://www.google.com/',
 } as const;

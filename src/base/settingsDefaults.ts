@@ -13,6 +13,8 @@ export const SETTING_DEFAULTS = {
   VITE_VIDEO_PICTURE_HOST: 'http://127.0.0.1:8202/media/',
   VITE_MEDIA_BASE_URL: 'http://127.0.0.1:8202/media/',
   VITE_APP_PLATFORM: 'device',
+  /** "1" only in the browser-test build: the push and notice stand-ins that the tests drive. */
+  VITE_TEST_HOOKS: '',
 } as const;
 
 export type SettingName = keyof typeof SETTING_DEFAULTS;

@@ -12,12 +12,15 @@ import { Network } from '@capacitor/network';
 import { TextToSpeech } from '@capacitor-community/text-to-speech';
 import { SpeechRecognition } from '@capgo/capacitor-speech-recognition';
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
+import { LocalNotifications } from '@capacitor/local-notifications';
 import type {
   ConnectionType,
   DeviceFacts,
   InAppBrowserPort,
   KeyboardPort,
   KeyValueStore,
+  LocalNotice,
+  LocalNotificationPort,
   NetworkPort,
   PushMessageData,
   PushPort,
@@ -293,5 +296,29 @@ export class DevicePush implements PushPort {
       await PushNotifications.addListener('pushNotificationActionPerformed', (a) => hand(a.notification, true));
     };
     wire().catch(() => undefined);
+  }
+}
+
+/** The phone's notification area, through the local-notification plugin. */
+export class DeviceLocalNotifications implements LocalNotificationPort {
+  private listener: ((data: PushMessageData) => void) | undefined;
+  private wired = false;
+  /** Notice ids of this run; the plugin wants a 32-bit integer. */
+  private nextId = Math.floor(Date.now() / 1000) % 1_000_000_000;
+
+  async schedule(notice: LocalNotice): Promise<void> {
+    const permission = await LocalNotifications.checkPermissions();
+    if (permission.display === 'prompt' || permission.display === 'prompt-with-rationale') await LocalNotifications.requestPermissions();
+    await LocalNotifications.schedule({ notifications: [{ id: ++this.nextId, title: notice.title, body: notice.text, extra: notice.data }] });
+  }
+
+  onClick(listener: (data: PushMessageData) => void): void {
+    this.listener = listener;
+    if (this.wired) return;
+    this.wired = true;
+    void LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
+      const extra = action.notification.extra as unknown;
+      this.listener?.(extra !== null && typeof extra === 'object' ? (extra as PushMessageData) : {});
+    }).catch(() => undefined);
   }
 }

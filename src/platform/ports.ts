@@ -259,6 +259,22 @@ export interface PushPort {
   onMessage(listener: (data: PushMessageData) => void): void;
 }
 
+/** A notice that the app shows itself: a push message that arrived while the app was open. */
+export interface LocalNotice {
+  title: string;
+  text: string;
+  /** Handed back, whole, when the notice is clicked. */
+  data: PushMessageData;
+}
+
+/** The device's notices of the app's own (a phone's notification area; the browser's notifications). */
+export interface LocalNotificationPort {
+  /** Shows the notice now; where notices are not permitted, nothing is shown. */
+  schedule(notice: LocalNotice): Promise<void>;
+  /** Every click on one of the app's notices hands its `data` to the listener; a later listener replaces the earlier one. */
+  onClick(listener: (data: PushMessageData) => void): void;
+}
+
 /** The states of a live-hub connection. */
 export type HubState = 'connecting' | 'connected' | 'reconnecting' | 'disconnected';
 

@@ -5,7 +5,10 @@ import type {
   DeviceFacts,
   InAppBrowserPort,
   KeyboardPort,
+  LocalNotice,
+  LocalNotificationPort,
   NetworkPort,
+  PushMessageData,
   PushPort,
   SignInBroadcastPort,
   SpeechOutputPort,
@@ -125,3 +128,27 @@ export class WebSignInBroadcast implements SignInBroadcastPort {
 
 /** The device build: the phone's web view is the app's only page. */
 export const noSignInBroadcast: SignInBroadcastPort = { announce: () => undefined, onAnnounce: () => () => undefined };
+
+/** The page's notifications, shown only where the user has permitted them for the app's address. */
+export class WebLocalNotifications implements LocalNotificationPort {
+  private listener: ((data: PushMessageData) => void) | undefined;
+
+  schedule(notice: LocalNotice): Promise<void> {
+    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return Promise.resolve();
+    try {
+      const shown = new Notification(notice.title, { body: notice.text, data: notice.data });
+      shown.onclick = () => {
+        window.focus();
+        shown.close();
+        this.listener?.(notice.data);
+      };
+    } catch {
+      // A browser that only shows notifications from a service worker: nothing is shown.
+    }
+    return Promise.resolve();
+  }
+
+  onClick(listener: (data: PushMessageData) => void): void {
+    this.listener = listener;
+  }
+}

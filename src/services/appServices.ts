@@ -24,6 +24,7 @@ import type { DataFactory } from './DataFactory';
 import type { DBHelperFactory } from './DBHelperFactory';
 import type { FirebaseDataService } from './FirebaseDataService';
 import type { HomeTabs } from './homeTabs';
+import type { LiveWiring } from './liveWiring';
 import type { Uploader } from './upload';
 
 export interface AppServices {
@@ -66,6 +67,8 @@ export interface AppServices {
   upload: Uploader;
   /** The app's one connection to the main server's live hub. */
   hub: HubPort;
+  /** Push messages, notices and the restart of the hub connection, wired once per run. */
+  liveWiring: LiveWiring;
   /** The app's other tabs (browser build): told of every change of member. */
   signInBroadcast: SignInBroadcastPort;
 }

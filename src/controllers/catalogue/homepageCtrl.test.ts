@@ -75,10 +75,11 @@ function setup(options: { files?: Record<string, string | Error>; online?: boole
     DBHelperFactory: { checkConnection: () => options.online ?? true },
     FirebaseDataService: push,
     homeTabs: new HomeTabs(),
+    liveWiring: { start: vi.fn() },
     fetch: server.fetch,
   };
   const ctrl = new homepageCtrl(services);
-  return { ctrl, root, store, secure, data, server, nav, ui, push, signInBroadcast: services.signInBroadcast };
+  return { ctrl, root, store, secure, data, server, nav, ui, push, signInBroadcast: services.signInBroadcast, liveWiring: services.liveWiring };
 }
 
 const ids = (list: { _id?: string }[]) => list.map((e) => e._id);
@@ -388,6 +389,10 @@ describe('chooseCourse', () => {
     t.ctrl.gotoNonStandardCourseLessons(77);
     expect(t.nav.visits[0]?.params).toEqual({ course_id: '77', course_name: null });
   });
+});
+
+it('a new home screen asks for the push and hub wiring, which runs once per app run', () => {
+  expect(setup().liveWiring.start).toHaveBeenCalledTimes(1);
 });
 
 describe('silent re-sign-in', () => {

@@ -26,6 +26,7 @@ import { languageOptions } from '../../services/languages';
 import { PagedList, pageItems, type PageFetch } from '../../services/paging';
 import { schoolRatingList, type SchoolRatingRows } from '../../services/ratings';
 import { removeEnrolmentOf } from '../../services/fingerprintEnrolment';
+import type { LiveWiring } from '../../services/liveWiring';
 import { isRefusal } from '../../services/replies';
 import {
   isCurrentSignIn,
@@ -123,6 +124,7 @@ export type HomeServices = {
   DBHelperFactory: Pick<DBHelperFactory, 'checkConnection'>;
   FirebaseDataService: Pick<FirebaseDataService, 'afterSignIn'>;
   homeTabs: Pick<HomeTabs, 'register'>;
+  liveWiring: Pick<LiveWiring, 'start'>;
   /** The fetch of the XML documents; the platform's by default. */
   fetch?: XmlFetch;
   /** A number in [0, 1) for the stock article pictures; Math.random by default. */
@@ -287,7 +289,10 @@ export class homepageCtrl {
   private courseChoice = 0;
   private unregisterTabs: (() => void) | undefined;
 
-  constructor(private readonly s: HomeServices) {}
+  constructor(private readonly s: HomeServices) {
+    // Push handling and the hub restart; wired at start-up already, so mostly a no-op.
+    s.liveWiring.start();
+  }
 
   // ---------------------------------------------------------------------------------------------
   // View state

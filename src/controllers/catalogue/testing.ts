@@ -29,6 +29,7 @@ export function catalogueFixture(options: { device?: boolean; random?: () => num
     DBHelperFactory: { checkConnection: () => true },
     FirebaseDataService: { afterSignIn: () => undefined },
     homeTabs,
+    liveWiring: { start: () => undefined },
     fetch: () => Promise.reject(new Error('no catalogue in this test')),
     random: options.random,
   };

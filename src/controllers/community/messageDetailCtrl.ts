@@ -6,6 +6,7 @@ import { givenParam } from '../../base/states';
 import { asText } from '../../base/text';
 import type { HubPort, HubTransport, NavPort, UiPort } from '../../platform/ports';
 import type { DataFactory, OutgoingMessage } from '../../services/DataFactory';
+import { CHAT_HUB, HUB_LOGGING, hubUrl } from '../../services/liveWiring';
 import { MemberDataGuard } from '../../services/memberData';
 import { classifyFailure, failureBody, isRefusal } from '../../services/replies';
 import { utilsService } from '../../services/utilsService';
@@ -51,13 +52,10 @@ export type MessageDetailServices = Omit<MessengerSignInServices, 'nav' | 'ui' |
   clock?: () => Date;
 };
 
-export const CHAT_HUB = 'chatHub';
+export { CHAT_HUB };
 export const NEW_MESSAGE = 'getNewMessage';
 /** Transports in order of preference. */
 export const HUB_TRANSPORTS: readonly HubTransport[] = ['webSockets', 'longPolling', 'foreverFrame'];
-
-/** The hub client's log holds connection tokens: development builds only. */
-const DEV = import.meta.env.DEV === true;
 
 /** "03 Feb 2025 12:05 AM" of a moment on the device's clock. */
 export function convertTime(moment: Date): string {
@@ -153,7 +151,7 @@ export class messageDetailCtrl extends TranslatingChat {
   constructor(private readonly s: MessageDetailServices) {
     super(s);
     this.memberData = new MemberDataGuard(s.root, () => this.emptyMemberData());
-    s.hub.connect(`${s.root.BASE_URL}SignalR`, CHAT_HUB, { logging: DEV });
+    s.hub.connect(hubUrl(s.root), CHAT_HUB, { logging: HUB_LOGGING });
   }
 
   /**
@@ -256,7 +254,7 @@ export class messageDetailCtrl extends TranslatingChat {
       this.scrollToBottom();
       this.messages.push(record);
     } catch (error) {
-      if (DEV) console.warn('live message skipped', error);
+      if (HUB_LOGGING) console.warn('live message skipped', error);
     }
   }
 

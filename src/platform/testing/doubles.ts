@@ -39,6 +39,7 @@ import type {
   HubStateChange,
 } from '../ports';
 import type { DataFactory } from '../../services/DataFactory';
+import { HookedNotifications } from '../testHooks';
 import { DBHelperFactory } from '../../services/DBHelperFactory';
 import { createAppFunctions } from '../../services/appFunctions';
 import { createRootScope } from '../../base/rootScope';
@@ -494,6 +495,9 @@ export class FakePush implements PushPort {
     this.listener?.(data);
   }
 }
+
+/** The app's own notices: records what is scheduled; a test clicks one (`click`). */
+export class FakeNotices extends HookedNotifications {}
 
 /**
  * The live hub: records connect/on/start/stop in `log`, and lets a test play the server
