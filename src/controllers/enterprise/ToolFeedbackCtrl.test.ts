@@ -59,6 +59,26 @@ describe('the tool list', () => {
     expect(offline.s.data.calls).toEqual([]);
   });
 
+  it.each([
+    ['fails', (s: ReturnType<typeof setup>['s']) => s.data.fail('getToolFeedbackList')],
+    ['is refused', (s: ReturnType<typeof setup>['s']) => s.data.answer('getToolFeedbackList', { success: false, message: 'No' })],
+  ])('a list that %s is told apart from an empty one, and a later failure keeps the list shown', async (_case, spoil) => {
+    const first = setup();
+    spoil(first.s);
+    first.ctrl.enter();
+    expect(first.ctrl.loading).toBe(true);
+    await flush();
+    expect([first.ctrl.loading, first.ctrl.loadFailed, first.ctrl.loaded]).toEqual([false, true, false]);
+
+    const later = setup();
+    later.ctrl.enter();
+    await flush();
+    spoil(later.s);
+    later.ctrl.enter();
+    await flush();
+    expect([later.ctrl.loaded, later.ctrl.tools.length]).toEqual([true, 3]);
+  });
+
   it('a guest is sent nothing', () => {
     const { s, ctrl } = setup({ guest: true });
     ctrl.enter();

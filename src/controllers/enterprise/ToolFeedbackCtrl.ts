@@ -78,6 +78,10 @@ export class ToolFeedbackCtrl extends TalentScreen {
   tools: ToolRow[] = [];
   /** The list has arrived at least once for the member on show. */
   loaded = false;
+  /** A list request is on its way. */
+  loading = false;
+  /** The last list request failed or was refused. */
+  loadFailed = false;
   /** The member's id at the talent service, from the list reply. */
   userId: unknown = undefined;
 
@@ -103,6 +107,8 @@ export class ToolFeedbackCtrl extends TalentScreen {
     this.tools = [];
     this.userId = undefined;
     this.loaded = false;
+    this.loading = false;
+    this.loadFailed = false;
   }
 
   fetchTools(): void {
@@ -112,19 +118,25 @@ export class ToolFeedbackCtrl extends TalentScreen {
       return;
     }
     const load = ++this.load;
-    DataFactory.getToolFeedbackList({ email: asText(root.user_email) }).then(
-      (reply) => {
-        if (load !== this.load || isRefusal(reply)) return;
-        const record = asRecord(reply);
-        if (!record) return;
-        this.userId = record.user_id;
-        this.tools = asList<unknown>(record.apptool)
-          .flatMap((t) => toolRow(t) ?? [])
-          .sort((a, b) => a.tool_name.localeCompare(b.tool_name));
-        this.loaded = true;
-      },
-      () => undefined,
-    );
+    this.loading = true;
+    // A failed or refused request leaves the list as it was.
+    const failed = () => {
+      if (load !== this.load) return;
+      this.loading = false;
+      this.loadFailed = true;
+    };
+    DataFactory.getToolFeedbackList({ email: asText(root.user_email) }).then((reply) => {
+      if (load !== this.load) return;
+      const record = asRecord(reply);
+      if (isRefusal(reply) || !record) return failed();
+      this.userId = record.user_id;
+      this.tools = asList<unknown>(record.apptool)
+        .flatMap((t) => toolRow(t) ?? [])
+        .sort((a, b) => a.tool_name.localeCompare(b.tool_name));
+      this.loaded = true;
+      this.loading = false;
+      this.loadFailed = false;
+    }, failed);
   }
 
   /** The picture of a smiley for a tool: in colour when it is the tool's rating, grey otherwise. */
