@@ -9,6 +9,7 @@ const LENA = { email: 'lena.learner@example.test', password: 'Lena-Sample-2025',
 const COURSE = '101';
 const LESSON = '11';
 
+const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const home = (page: Page) => page.locator('[data-state="app.homepage"]');
 const course = (page: Page) => page.locator('[data-state="Course"]');
 const trainer = (page: Page) => page.locator('[data-state="vocabModal"]');
@@ -160,6 +161,36 @@ test.describe('the road to a stored exercise result', () => {
     for (const e of logs) expect(bodyOf(e).fk_user_id).toBeNull();
     expect((await standIns.journal({ server: 'main', method: 'POST', path: 'api/RankAndPoint' })).length).toBe(0);
     expect(await standIns.journal({ server: 'main', method: 'POST', path: 'api/MorraLearn/SaveCourseProgress' })).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+  test('Remember left through the global menu and opened again starts over', async ({ page }) => {
+    const errors = watchErrors(page);
+    await signIn(page, LENA);
+    await openCourse(page);
+    await firstLesson(page).locator('[data-test="module-remember"]').click();
+    const key = await answerKey(page);
+    for (let n = 1; n <= 2; n++) {
+      await expect(remember(page).locator('[data-test="counter"]')).toHaveText(`${n} / 13`);
+      await (await optionFor(page, key, true)).click();
+      await remember(page).locator('[data-test="next"]').click();
+    }
+    await expect(remember(page).locator('[data-test="counter"]')).toHaveText('3 / 13');
+
+    await shown(page).locator('[data-test="global-menu-button"]').click();
+    await shown(page).locator('[data-test="menu-Courses"]').click();
+    await expect(home(page)).toBeVisible();
+    await standIns.resetJournal();
+    await openCourse(page);
+    await firstLesson(page).locator('[data-test="module-remember"]').click();
+    await expect(remember(page).locator('[data-test="counter"]')).toHaveText('1 / 13');
+    await expect(remember(page).locator('[data-test="option"][data-mark="right"]')).toHaveCount(0);
+    await (await optionFor(page, key, true)).click();
+    await expect.poll(async () => (await standIns.journal({ server: 'main', method: 'POST', path: 'api/RankAndPoint' })).map((e) => bodyOf(e).sub_moduleType_item_id)).toEqual([1]);
+    while ((await remember(page).locator('[data-test="next"]').count()) > 0) await remember(page).locator('[data-test="next"]').click();
+    await remember(page).locator('[data-test="submit"]').click();
+    await expect(page.locator('ion-toast')).toContainText('Your score has been submitted!');
+    const progress = await standIns.journal({ server: 'main', method: 'POST', path: 'api/MorraLearn/SaveCourseProgress' });
+    expect(progress.map((e) => bodyOf(e).score)).toEqual([(1 / 13) * 100]);
     expect(errors).toEqual([]);
   });
 });

@@ -11,13 +11,26 @@ import type {
   NetworkPort,
   PhotoPickerPort,
   PushPort,
+  SignInBroadcastPort,
   SpeechOutputPort,
   SpeechRecognitionPort,
   StatusBarPort,
 } from '../platform/ports';
 import { DevicePhotoPicker, WebPhotoPicker } from '../platform/photos';
 import { LocalStorageStore, WebCryptoSecureStore } from '../platform/webStores';
-import { WebNetwork, absentKeyboard, absentRecognition, noBackButton, absentSpeech, absentStatusBar, webBrowser, webDeviceFacts, webPush } from '../platform/web';
+import {
+  WebNetwork,
+  WebSignInBroadcast,
+  absentKeyboard,
+  absentRecognition,
+  noBackButton,
+  noSignInBroadcast,
+  absentSpeech,
+  absentStatusBar,
+  webBrowser,
+  webDeviceFacts,
+  webPush,
+} from '../platform/web';
 
 export interface PlatformPorts {
   store: KeyValueStore;
@@ -31,6 +44,7 @@ export interface PlatformPorts {
   recognition: SpeechRecognitionPort;
   backButton: BackButtonPort;
   push: PushPort;
+  signInBroadcast: SignInBroadcastPort;
   photos: PhotoPickerPort;
 }
 
@@ -48,6 +62,7 @@ export async function createPlatformPorts(): Promise<PlatformPorts> {
       speech: d.deviceSpeech,
       recognition: new d.DeviceSpeechRecognition(),
       push: new d.DevicePush(),
+      signInBroadcast: noSignInBroadcast,
       photos: new DevicePhotoPicker(),
       backButton: {
         register(_priority, handler) {
@@ -69,5 +84,6 @@ export async function createPlatformPorts(): Promise<PlatformPorts> {
     push: webPush,
     photos: new WebPhotoPicker(),
     backButton: noBackButton,
+    signInBroadcast: new WebSignInBroadcast(),
   };
 }

@@ -60,9 +60,9 @@ export interface RootScope {
    * element's end expression; with `discard`, stops it without a transcript.
    */
   recognitionStop?: (options?: { discard?: boolean }) => void;
-  /** The `_id` of the video opened last, for a question about it. */
-  selectedVideoId?: string;
   feedbackValues?: FeedbackValues;
+  /** The `_id` of the video opened last: a video's questions thread is about it. */
+  selectedVideoId?: string | number | null;
   /** Opens the questions thread; defined by the course screen for the study-module screens. */
   openFeedbackModal?: () => void;
   /** Sets the question context to one record; defined by the course screen. */

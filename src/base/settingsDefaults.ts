@@ -43,7 +43,9 @@ export function contentSecurityPolicy(get: (name: SettingName) => string): strin
     `script-src ${list("'self'", ...analyticsScript)}`,
     `connect-src ${list("'self'", ...serverOrigins, hubOrigin, ...analytics)}`,
     `img-src ${list("'self'", 'data:', 'blob:', ...serverOrigins, ...media, ...analytics)}`,
-    `frame-src ${list(origin(get('VITE_VIDEO_HOST')))}`,
+    // The video host's player, and the classroom system's feedback forms, which may be on any
+    // https host (the rating screen frames only https addresses).
+    `frame-src ${list(origin(get('VITE_VIDEO_HOST')), 'https:')}`,
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self' data:",
     "object-src 'none'",
