@@ -15,6 +15,7 @@ import { createFrame, pathOf } from './http';
 import { Hub, type HubOptions } from './hub';
 import { Learning } from './learning';
 import { mainEndpoints, type MainContext } from './main-api';
+import { talentEndpoints } from './talent-api';
 import { Messenger } from './messenger';
 import { Store } from './store';
 
@@ -78,6 +79,14 @@ async function crmServer(frame: FastifyInstance, store: Store, crmDir: string): 
   });
 }
 
+/** The talent service, which is also the default talent web site with the smiley pictures. */
+async function talentServer(frame: FastifyInstance, store: Store, dataDir: string): Promise<void> {
+  const notFound = (method: string, path: string) => ({ success: false, message: `${method} ${path} is not answered by this stand-in.` });
+  mountTable(frame, '/api/*', talentEndpoints, store, notFound);
+  await frame.register(fastifyStatic, { root: join(dataDir, 'talent', 'Assets'), prefix: '/Assets/', index: false, list: false, dotfiles: 'deny' });
+  frame.setNotFoundHandler(async (request, reply) => reply.code(404).send(notFound(request.method, pathOf(request).slice(1))));
+}
+
 export async function startStandIns(options: StandInOptions = {}): Promise<StandIns> {
   const host = options.host ?? '127.0.0.1';
   const ports = { ...DEFAULT_PORTS, ...options.ports };
@@ -107,7 +116,7 @@ export async function startStandIns(options: StandInOptions = {}): Promise<Stand
   const crm = await createFrame('crm', frameOptions);
   await crmServer(crm, store, crmDir);
   const talent = await createFrame('talent', frameOptions);
-  talent.setNotFoundHandler(async (request, reply) => reply.code(404).send({ success: false, message: `${request.method} ${pathOf(request).slice(1)} is not answered by this stand-in yet.` }));
+  await talentServer(talent, store, dataDir);
   const ipecho = await createFrame('ipecho', frameOptions);
   ipecho.get('/', async (request) => ({ ip: request.ip }));
 

@@ -112,7 +112,7 @@ describe('reply forms', () => {
     ['main', 'GET', 'api/NoSuchList?country_id=1&skip=0&take=10&language=&location=', { Success: false, Message: 'NotFound' }],
     ['main', 'POST', 'api/NoSuchThing', { Success: false, Message: 'NotFound' }],
     ['crm', 'GET', 'api/LanguageAPI/NoSuchThing', { status: 'ERROR' }],
-    ['talent', 'POST', 'api/TalentSurvey1', { success: false }],
+    ['talent', 'POST', 'api/NoSuchThing', { success: false }],
   ] as const)('%s %s %s is a clear 404 in its server\'s envelope', async (server, method, path, expected) => {
     const res = await s.call(server, path, { method, json: method === 'POST' ? {} : undefined });
     expect(res.status).toBe(404);

@@ -196,20 +196,27 @@ const RESULT_WAIT_MS = 3000;
 export class DeviceSpeechRecognition implements SpeechRecognitionPort {
   readonly available = Capacitor.isPluginAvailable('SpeechRecognition');
   private listening: Promise<string[] | undefined> | undefined;
+  /** Numbers the listenings; `wanted` is the one that may still start, 0 when none. */
   private session = 0;
+  private wanted = 0;
+  /** Listenings up to this number were cancelled: what they heard is dropped. */
+  private cancelledUpTo = 0;
 
   start(language: string): void {
     if (this.listening) return;
-    this.listening = this.listen(++this.session, language);
+    const session = ++this.session;
+    this.wanted = session;
+    this.listening = this.listen(session, language);
   }
 
   private async listen(session: number, language: string): Promise<string[] | undefined> {
     try {
       const permission = await SpeechRecognition.requestPermissions();
-      if (permission.speechRecognition !== 'granted' || session !== this.session) return undefined;
+      // A stop or cancel while the member was asked starts nothing: the microphone stays off.
+      if (permission.speechRecognition !== 'granted' || this.wanted !== session) return undefined;
       const reply = await SpeechRecognition.start({ language: language || undefined, partialResults: false, popup: false, maxResults: 5 });
       const matches = (reply.matches ?? []).filter((m): m is string => typeof m === 'string');
-      return matches.length > 0 && session === this.session ? matches : undefined;
+      return matches.length > 0 ? matches : undefined;
     } catch {
       return undefined;
     }
@@ -217,16 +224,18 @@ export class DeviceSpeechRecognition implements SpeechRecognitionPort {
 
   async stop(): Promise<string[] | undefined> {
     const listening = this.listening;
-    this.listening = undefined;
-    if (!listening) return undefined;
     const session = this.session;
+    this.listening = undefined;
+    this.wanted = 0;
+    if (!listening) return undefined;
     await SpeechRecognition.stop().catch(() => undefined);
     const heard = await Promise.race([listening, new Promise<undefined>((r) => setTimeout(r, RESULT_WAIT_MS))]);
-    return session === this.session ? heard : undefined;
+    return session > this.cancelledUpTo ? heard : undefined;
   }
 
   cancel(): void {
-    this.session++;
+    this.cancelledUpTo = this.session;
+    this.wanted = 0;
     const listening = this.listening;
     this.listening = undefined;
     if (listening) void SpeechRecognition.stop().catch(() => undefined);

@@ -502,6 +502,8 @@ export class vocabCtrl {
   /** Keeps the shown item, numbered `itemNumber` in its module, among the local word bookmarks. */
   addBookMark(itemNumber: number): void {
     const { store, ui, root } = this.s;
+    // A module without items shows nothing to keep.
+    if (this.currentitem === 0) return;
     const list = readWordBookmarks(store);
     const course = openCourse(root);
     const entry: WordBookmark = {

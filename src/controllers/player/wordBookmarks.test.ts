@@ -59,7 +59,15 @@ describe('adding word bookmarks', () => {
     ]);
   });
 
-  it('an original text bookmarked from another course is already a bookmark', () => {
+  it('a module without items keeps nothing', () => {
+    const { s, ctrl } = setup({ course: { _id: '101', _name: 'Spanish-for-Travellers' } });
+    s.nav.current = { ...s.nav.current, other_vocab_data: JSON.stringify({ lesson_id: '99', lesson_name: 'None', type: 'phrases', screen_id: 5 }) };
+    ctrl.enter();
+    ctrl.addBookMark(1);
+    expect([s.ui.toasts, readWordBookmarks(s.store)]).toEqual([[], []]);
+  });
+
+    it('an original text bookmarked from another course is already a bookmark', () => {
     const { s, ctrl } = setup({ marks: [mark('Deutsch-f-r-Anf-nger', 'the plane', '102')] });
     ctrl.addBookMark(1);
     expect(s.ui.lastToast).toBe('Already a bookmark');
