@@ -59,7 +59,8 @@ test.describe('RFT list and master', () => {
       await expect(card).toBeVisible();
       await (control === 'rft-report' ? shown(page).locator('[data-test="rft-report"]') : card.locator(`[data-test="${control}"]`)).click();
       await expect(page).toHaveURL(address);
-      await openAddress(page, '#/RFTList');
+      await shown(page).locator('[data-test="back"]').click();
+      await expect(page).toHaveURL(/#\/RFTList$/);
     }
   });
 
