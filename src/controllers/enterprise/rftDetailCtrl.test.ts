@@ -77,3 +77,25 @@ describe('Show', () => {
     expect(f.ctrl.comparedResponses).toBe('<table><tr><td>x</td></tr></table>');
   });
 });
+
+describe('loading the centres', () => {
+  it.each([
+    ['a failure', new Error('no reply')],
+    ['a reply that is no list', { Success: false }],
+  ])('%s shows the notice, never the empty text', async (_name, reply) => {
+    const f = enterpriseFixture({ params: { rft_master_id: '4001' } });
+    if (reply instanceof Error) f.data.fail('getRftTCList', reply);
+    else f.data.answer('getRftTCList', reply);
+    const ctrl = new rftDetailCtrl(f.services);
+    await ctrl.enter();
+    expect(ctrl.loadFailed).toBe(true);
+  });
+
+  it('a guest is sent nothing', async () => {
+    const f = enterpriseFixture({ member: null, params: { rft_master_id: '4001' } });
+    const ctrl = new rftDetailCtrl(f.services);
+    await ctrl.enter();
+    await ctrl.showResponses();
+    expect(f.data.calls).toEqual([]);
+  });
+});

@@ -29,6 +29,8 @@ export class rftDetailCtrl {
   selectedSchTCs: CentreId[] = [];
   /** The markup of the last comparison received; empty until one has arrived. */
   comparedResponses = '';
+  /** Set when the responding centres could not be loaded and none are shown. */
+  loadFailed = false;
   signedIn = false;
   routeId = '';
   private loads = 0;
@@ -47,6 +49,7 @@ export class rftDetailCtrl {
       this.selectedInsTCs = [];
       this.selectedSchTCs = [];
       this.comparedResponses = '';
+      this.loadFailed = false;
       this.shows++;
     }
     this.routeId = id;
@@ -63,9 +66,14 @@ export class rftDetailCtrl {
     try {
       reply = await this.s.DataFactory.getRftTCList({ fk_master_id: this.routeId });
     } catch {
+      reply = undefined;
+    }
+    if (load !== this.loads) return;
+    if (!Array.isArray(reply)) {
+      if (this.rftTCList.length === 0) this.loadFailed = true;
       return;
     }
-    if (load !== this.loads || !Array.isArray(reply)) return;
+    this.loadFailed = false;
     this.rftTCList = reply.filter((c): c is RespondingCentre => c !== null && typeof c === 'object');
   }
 

@@ -149,4 +149,29 @@ describe('the answer screen', () => {
     expect(f.ctrl.rftQuestionList.map((q) => q.ansers)).toEqual(['now']);
     expect(f.ctrl.showButtonsWhenEditable).toBe(true);
   });
+
+  it.each([
+    ['a failure', new Error('no reply')],
+    ['a refusal', { Success: false }],
+  ])('%s of the questions shows the notice and keeps a sheet already shown', async (_name, reply) => {
+    const f = screen([question(1, 'text', 'a')]);
+    if (reply instanceof Error) f.data.fail('getRftQuestionList', reply);
+    else f.data.answer('getRftQuestionList', reply);
+    await f.ctrl.enter();
+    expect(f.ctrl.loadFailed).toBe(true);
+    f.data.answer('getRftQuestionList', { questions: [question(1, 'text', 'a')], status: 'pending' });
+    await f.ctrl.enter();
+    if (reply instanceof Error) f.data.fail('getRftQuestionList', reply);
+    else f.data.answer('getRftQuestionList', reply);
+    await f.ctrl.enter();
+    expect(f.ctrl.loadFailed).toBe(false);
+    expect(f.ctrl.rftQuestionList).toHaveLength(1);
+  });
+
+  it('a guest is sent nothing', async () => {
+    const f = screen([question(1, 'text', 'a')], 'pending', { member: null });
+    await f.ctrl.enter();
+    await f.ctrl.saveDraft();
+    expect(f.data.calls).toEqual([]);
+  });
 });

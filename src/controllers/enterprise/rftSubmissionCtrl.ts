@@ -88,6 +88,8 @@ export class rftSubmissionCtrl {
   rftQuestionList: AnswerQuestion[] = [];
   showButtonsWhenEditable = true;
   showSubmitDraftButton = false;
+  /** Set when the questions could not be loaded and none are shown. */
+  loadFailed = false;
   signedIn = false;
   /** True while answers are being sent: the buttons do nothing then. */
   sending = false;
@@ -117,6 +119,7 @@ export class rftSubmissionCtrl {
       this.showButtonsWhenEditable = true;
       this.showSubmitDraftButton = false;
       this.sending = false;
+      this.loadFailed = false;
     }
     this.routeKey = key;
     this.payloadDetail = route;
@@ -137,11 +140,15 @@ export class rftSubmissionCtrl {
         fk_template_id: route.rft_template_id, user_type: route.type, fk_instructor_id: ids.instructor, fk_school_id: ids.school, pk_master_id: route.rft_master_id,
       });
     } catch {
+      reply = undefined;
+    }
+    if (load !== this.loads) return;
+    const { questions, status } = (reply ?? {}) as { questions?: unknown; status?: unknown };
+    if (isRefusal(reply) || !Array.isArray(questions)) {
+      if (this.rftQuestionList.length === 0) this.loadFailed = true;
       return;
     }
-    if (load !== this.loads || reply === null || typeof reply !== 'object' || isRefusal(reply)) return;
-    const { questions, status } = reply as { questions?: unknown; status?: unknown };
-    if (!Array.isArray(questions)) return;
+    this.loadFailed = false;
     this.rftQuestionList = questions
       .filter((q): q is ServerRecord => q !== null && typeof q === 'object')
       .map((q): AnswerQuestion => ({ ...q, ansers: q.type === 'number' ? wholeNumber(q.ansers) : savedText(q.ansers) }));
