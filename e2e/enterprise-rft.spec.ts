@@ -37,7 +37,7 @@ test.describe('RFT list and master', () => {
     const [post] = await standIns.journal({ server: 'main', method: 'POST', path: 'api/RFTMaster' });
     expect(post?.body).toEqual({
       pk_rft_master_id: '', title: 'Français - Team & Co', description: '<p><strong>Strong start</strong> and the rest</p>',
-      target_group: ['sales', 'managers'], mode: 'VF2F', fk_template_id: '4101', fk_organization_id: 501, status: 'open', is_deleted: false, type: 'frontend',
+      target_group: ['sales', 'managers'], mode: 'VF2F', fk_template_id: 4101, fk_organization_id: 501, status: 'open', is_deleted: false, type: 'frontend',
     });
     const card = shown(page).locator('[data-test="rft-card"]').filter({ hasText: 'Français - Team & Co' });
     await expect(card.locator('[data-test="rft-description"] strong')).toHaveText('Strong start');
