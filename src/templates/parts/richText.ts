@@ -61,10 +61,6 @@ export async function createRichText(host: HTMLElement, toolbar: HTMLElement | n
         : false,
     },
   });
-  // The editable area is what assistive technology reaches: it carries the field's name.
-  quill.root.setAttribute('aria-label', placeholder);
-  quill.root.setAttribute('role', 'textbox');
-  quill.root.setAttribute('aria-multiline', 'true');
   quill.on('text-change', (_delta, _old, source) => {
     if (source === 'user') handlers.onChange(markupOf(quill));
   });
