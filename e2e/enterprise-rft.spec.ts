@@ -37,7 +37,7 @@ test.describe('RFT list and master', () => {
     const [post] = await standIns.journal({ server: 'main', method: 'POST', path: 'api/RFTMaster' });
     expect(post?.body).toEqual({
       pk_rft_master_id: '', title: 'Français - Team & Co', description: '<p><strong>Strong start</strong> and the rest</p>',
-      target_group: ['sales', 'managers'], mode: 'VF2F', fk_template_id: '4101', fk_organization_id: 501, status: 'open', is_deleted: false, type: 'frontend',
+      target_group: ['sales', 'managers'], mode: 'VF2F', fk_template_id: 4101, fk_organization_id: 501, status: 'open', is_deleted: false, type: 'frontend',
     });
     const card = shown(page).locator('[data-test="rft-card"]').filter({ hasText: 'Français - Team & Co' });
     await expect(card.locator('[data-test="rft-description"] strong')).toHaveText('Strong start');
@@ -59,7 +59,8 @@ test.describe('RFT list and master', () => {
       await expect(card).toBeVisible();
       await (control === 'rft-report' ? shown(page).locator('[data-test="rft-report"]') : card.locator(`[data-test="${control}"]`)).click();
       await expect(page).toHaveURL(address);
-      await openAddress(page, '#/RFTList');
+      await shown(page).locator('[data-test="back"]').click();
+      await expect(page).toHaveURL(/#\/RFTList$/);
     }
   });
 
@@ -88,12 +89,16 @@ test.describe('RFT list and master', () => {
     await expect(fresh.locator('[data-test="rft-title"] input')).toHaveValue('Kept title');
   });
 
-  test('a guest at the RFT list sees "Please log in" and no RFT request is sent', async ({ page }) => {
+  test('a guest at the RFT screens sees "Please log in" and no RFT request is sent', async ({ page }) => {
     await standIns.reset();
     await page.goto('/#/RFTList');
     await expect(shown(page).locator('[data-test="sign-in-notice"]')).toHaveText('Please log in');
+    for (const address of ['#/RFTMaster/4001', '#/RFTTemplate/4101', '#/RFTSendInvite/4001/A/4101/B', '#/RFTChooseTC/4001/A/4101/B/Instructors', '#/RFTReport', '#/RFTSubmission/4001/4101/instructor/1003', '#/RFTDetail/4001']) {
+      await openAddress(page, address);
+      await expect(shown(page).locator('[data-test="sign-in-notice"]')).toHaveText('Please log in');
+    }
     const requests = await standIns.journal({ server: 'main' });
-    expect(requests.filter((r) => /rft|dropdown/i.test(r.path))).toEqual([]);
+    expect(requests.filter((r) => /rft|dropdown|ManageUser|appSchool/i.test(r.path))).toEqual([]);
   });
 });
 
@@ -103,7 +108,7 @@ test.describe('RFT templates', () => {
     await signIn(page, OTTO);
     await openAddress(page, '#/RFTTemplate/4101');
     const screen = shown(page);
-    await expect(screen.locator('[data-test="question"]')).toHaveCount(2);
+    await expect(screen.locator('[data-test="question"]')).toHaveCount(4);
     await screen.locator('[data-test="question-add"]').click();
     const popup = page.locator('ion-modal[data-test="question-popup"]');
     await expect(popup.locator('ion-title')).toHaveText('Add a Question');
@@ -114,14 +119,14 @@ test.describe('RFT templates', () => {
     await popup.locator('[data-test="question-save"]').click();
     await expect(page.locator('ion-toast').last()).toContainText('Question added');
     await expect(popup).toBeHidden();
-    await expect(screen.locator('[data-test="question-label"]').nth(2)).toHaveText('Which group sizes do you teach?');
+    await expect(screen.locator('[data-test="question-label"]').nth(4)).toHaveText('Which group sizes do you teach?');
 
-    await screen.locator('[data-test="question-edit"]').nth(2).click();
+    await screen.locator('[data-test="question-edit"]').nth(4).click();
     await expect(popup.locator('ion-title')).toHaveText('Edit Question');
     await expect(popup.locator('[data-test="question-label-input"]')).toHaveValue('Which group sizes do you teach?');
     await popup.locator('[data-test="question-label-input"]').fill('Which group sizes?');
     await popup.locator('[data-test="question-save"]').click();
     await expect(page.locator('ion-toast').last()).toContainText('Question updated');
-    await expect(screen.locator('[data-test="question-label"]').nth(2)).toHaveText('Which group sizes?');
+    await expect(screen.locator('[data-test="question-label"]').nth(4)).toHaveText('Which group sizes?');
   });
 });

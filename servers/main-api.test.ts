@@ -126,7 +126,8 @@ describe('reply forms', () => {
   it('the member directory pages and filters by kind and language', async () => {
     const search = (over: Record<string, unknown>) =>
       s.json<{ Items: Array<{ pk_user_id: number }> }>('main', 'api/ManageUser?id=123', { json: { skip: 0, take: 10, language: '', location: '', keywords: '', loggedin_userid: null, type: 'tandem', ...over } });
-    expect((await search({ type: 'instructor' })).Items.map((m) => m.pk_user_id)).toEqual([1003, 1007]);
+    expect((await search({ type: 'instructor' })).Items.map((m) => m.pk_user_id)).toEqual([1003, 1007, 2800, 2801, 2802, 2803, 2804, 2805, 2806, 2807]);
+    expect((await search({ type: 'instructor', skip: 20 })).Items.map((m) => m.pk_user_id)).toEqual([2818, 2819, 2820]);
     expect((await search({ type: 'instructor', language: 'German' })).Items.map((m) => m.pk_user_id)).toEqual([1007]);
     expect((await search({ type: 'instructor', skip: 1, take: 1 })).Items.map((m) => m.pk_user_id)).toEqual([1007]);
     expect((await search({})).Items.map((m) => m.pk_user_id)).toEqual([1001, 1002, 1003]);

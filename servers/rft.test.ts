@@ -65,7 +65,7 @@ describe('templates and questions', () => {
 
   it('lists a template questions as a bare list, adds and updates one', async () => {
     const list = await s.json<Record<string, unknown>[]>('main', 'api/RFTTemplate/getQuestionsListApp?keyword=&fk_template_id=4101');
-    expect(list.map((q) => q.label)).toEqual(['How many hours of training do you propose?', 'Describe your teaching method & materials']);
+    expect(list.map((q) => q.label)).toEqual(['How many hours of training do you propose?', 'Describe your teaching method & materials', 'Largest group size per class', 'Earliest start']);
     expect(await s.json('main', 'api/RFTTemplate/AddQuestion', { json: { type: 'text', fk_template_id: '4101', label: 'Group size?', is_deleted: false } })).toMatchObject({ Success: true });
     const after = await s.json<Record<string, unknown>[]>('main', 'api/RFTTemplate/getQuestionsListApp?keyword=&fk_template_id=4101');
     const added = after.at(-1) ?? {};
@@ -90,5 +90,69 @@ describe('templates and questions', () => {
     await s.json('main', 'api/RFTTemplate', { method: 'PUT', json: { pk_rft_template_id: 4101, title: 'Standard 2', description: '<p>x</p>' } });
     const list = await s.json<Envelope<Record<string, unknown>[]>>('main', 'api/RFTMaster?fk_user_id=1005&type=app');
     expect(list.Item[0]?.temlate_title).toBe('Standard 2');
+  });
+});
+
+describe('invitations, answers and the comparison', () => {
+  type Question = { pk_rft_question_id: number; ansers: unknown; fk_rtf_submittion_id: number };
+  const sheet = (over: Record<string, unknown> = {}) =>
+    s.json<{ questions: Question[]; status: string }>('main', 'api/RFTTemplate/getQuestionsForSubmissions', {
+      json: { fk_template_id: 4101, user_type: 'instructor', fk_instructor_id: 1003, fk_school_id: null, pk_master_id: 4001, ...over },
+    });
+
+  it('lists the invitations of the invited centre, the partner kind among them', async () => {
+    const list = await s.json<Record<string, unknown>[]>('main', 'api/RFTTemplate/getInvitionListForSubmissions?fk_id=1003&type=instructor');
+    expect(list.map((i) => [i.pk_master_id, i.user_type, i.master_title, i.template_title])).toEqual([
+      [4001, 'instructor', 'Business English - Sales & Support', 'Language Training - Standard'],
+      [4003, 'instructor', 'Onboarding - Warehouse Spanish', 'Quick Quote'],
+      [4001, 'partner', 'Business English - Sales & Support', 'Language Training - Standard'],
+    ]);
+    expect(await s.json('main', 'api/RFTTemplate/getInvitionListForSubmissions?fk_id=1001&type=student')).toEqual([]);
+  });
+
+  it('an invitation is kept per invited centre and listed to it', async () => {
+    const reply = await s.json('main', 'api/ManageRFTInvitation', { json: { fk_master_id: '4002', fk_template_id: '4101', instructors: [2801, 2802], school: [11], is_deleted: false } });
+    expect(reply).toMatchObject({ Success: true });
+    const listed = await s.json<Record<string, unknown>[]>('main', 'api/RFTTemplate/getInvitionListForSubmissions?fk_id=2801&type=instructor');
+    expect(listed).toMatchObject([{ pk_master_id: 4002, fk_template_id: 4101, user_type: 'instructor', fk_instructor_id: 2801 }]);
+    expect(await s.json('main', 'api/RFTTemplate/getInvitionListForSubmissions?fk_id=11&type=school')).toHaveLength(1);
+    expect(await s.json('main', 'api/ManageRFTInvitation', { json: { fk_master_id: '9', fk_template_id: '4101', instructors: [], school: [] } })).toMatchObject({ Success: false });
+  });
+
+  it('gives the saved answers with the draft status; a posted list replaces them; after "submitted" no more', async () => {
+    const first = await sheet();
+    expect(first.status).toBe('pending');
+    expect(first.questions.map((q) => q.ansers)).toEqual(['12abc', null, '3.5', '0']);
+    const id = first.questions[0]?.fk_rtf_submittion_id;
+    const answer = (question: number, response: unknown, answerType: string) => ({
+      fk_rft_question_id: question, fk_template_id: 4101, rft_question_response: response, fk_instructor_id: 1003, fk_school_id: null, fk_rtf_submittion_id: id, answerType,
+    });
+    expect(await s.json('main', 'api/RFTSubmission/SubmitRFTAnswers', { json: [answer(4201, 7, 'pending')] })).toMatchObject({ Success: true });
+    expect((await sheet()).questions.map((q) => q.ansers)).toEqual([7, null, null, null]);
+    expect(await s.json('main', 'api/RFTSubmission/SubmitRFTAnswers', { json: [answer(4201, 8, 'submitted')] })).toMatchObject({ Success: true });
+    expect((await sheet()).status).toBe('submitted');
+    expect(await s.json('main', 'api/RFTSubmission/SubmitRFTAnswers', { json: [answer(4201, 9, 'pending')] })).toMatchObject({ Success: false });
+    expect(await s.json('main', 'api/RFTSubmission/SubmitRFTAnswers', { json: [] })).toMatchObject({ Success: true });
+  });
+
+  it('lists the centres that submitted, by the kind names of the server', async () => {
+    const centres = await s.json('main', 'api/RFTSubmission?fk_master_id=4001');
+    expect(centres).toEqual([
+      { fk_instructor_id: 5, instructor: 'Instructor 5', type: 'instructor' },
+      { fk_instructor_id: 5, instructor: 'School 5', type: 'School' },
+      { fk_instructor_id: 14, instructor: 'Berliner Sprachwerkstatt', type: 'school' },
+    ]);
+  });
+
+  it('compares the ticked centres as an HTML table, one column each', async () => {
+    const res = await s.call('main', 'api/RFTSubmission?fk_master_id=4001', { json: { fk_master_id: '4001', fk_instructor_id: [5], fk_school_id: [5] } });
+    expect(res.headers.get('content-type')).toMatch(/^text\/html/);
+    const html = await res.text();
+    expect(html.startsWith('<table')).toBe(true);
+    expect(html).toContain('<th>Instructor 5</th><th>School 5</th>');
+    expect(html).toContain('<script>');
+    expect(html).toContain('onerror');
+    const none = await (await s.call('main', 'api/RFTSubmission?fk_master_id=4001', { json: { fk_master_id: '4001', fk_instructor_id: [], fk_school_id: [] } })).text();
+    expect(none).toContain('<tr><th>Question</th></tr>');
   });
 });

@@ -1,39 +1,42 @@
 // The RFT workflow of the main server: RFTs of an organisation's user, templates with their
 // questions, and the drop-down lists of the RFT master screen. Sample data: data/rft.json; what
 // the app posts is kept for the run and dropped with the rest of the store's data at a reset.
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { envelope, fields, given, type Endpoint } from './endpoints';
+import { Answer, envelope, fields, given, type Endpoint } from './endpoints';
 import type { MainContext } from './main-api';
 import { serverNow } from './messenger';
-import type { Member, Store } from './store';
+import { schools } from './schools';
+import type { Store } from './store';
 
 type Row = Endpoint<MainContext>;
 type Rec = Record<string, unknown>;
+
+/** One training centre's set of answers to one RFT. */
+export interface Submission {
+  pk_rft_submittion_id: number;
+  fk_master_id: number;
+  /** "instructor", "school", or another kind an invitation named. */
+  kind: string;
+  centre_id: number | null;
+  /** The centre's name and kind as the comparison lists them, where the sample gives them. */
+  name?: string;
+  type?: string;
+  status: 'pending' | 'submitted';
+  /** Answers by question id, as posted. */
+  answers: Record<string, unknown>;
+}
 
 export interface RftData {
   targetGroups: { value: string; text: string }[];
   rfts: Rec[];
   templates: Rec[];
   questions: Rec[];
+  invitations: Rec[];
+  submissions: Submission[];
 }
 
-const here = dirname(fileURLToPath(import.meta.url));
-const SAMPLE = join(here, 'data', 'rft.json');
-
-/**
- * The RFT data of one store. A reset gives the store freshly read sample lists (a new `members`
- * list among them): the RFT data is read afresh with them.
- */
-const byStore = new WeakMap<Store, { members: Member[]; data: RftData }>();
-
+/** The run's RFT data: the sample file, read afresh after each reset, with what was posted since. */
 export function rftData(store: Store): RftData {
-  const kept = byStore.get(store);
-  if (kept && kept.members === store.members) return kept.data;
-  const data = JSON.parse(readFileSync(SAMPLE, 'utf8')) as RftData;
-  byStore.set(store, { members: store.members, data });
-  return data;
+  return store.kept('rft', () => store.sample<RftData>('rft.json'));
 }
 
 const sameId = (a: unknown, b: unknown) => given(a) !== undefined && given(a) === given(b);
@@ -111,6 +114,126 @@ function questionFields(r: Rec): Rec | undefined {
   return { label: r.label, type: r.type, fk_template_id: given(r.fk_template_id) ?? '' };
 }
 
+const numberOrNull = (v: unknown) => (given(v) === undefined ? null : Number(v));
+
+/** The answer set of a centre for an RFT, made when it is first needed. */
+function submissionOf(store: Store, masterId: unknown, kind: string, centre: unknown): Submission {
+  const data = rftData(store);
+  const centreId = numberOrNull(centre);
+  const master = Number(masterId);
+  let found = data.submissions.find((x) => x.fk_master_id === master && x.kind === kind && x.centre_id === centreId);
+  if (!found) {
+    found = { pk_rft_submittion_id: store.newId(), fk_master_id: master, kind, centre_id: centreId, status: 'pending', answers: {} };
+    data.submissions.push(found);
+  }
+  return found;
+}
+
+function invite(body: unknown, { store }: Pick<MainContext, 'store'>) {
+  const data = rftData(store);
+  const r = fields(body);
+  const rft = data.rfts.find((x) => sameId(x.pk_rft_master_id, r.fk_master_id));
+  if (!rft || given(r.fk_template_id) === undefined) return envelope.refused('NotExist');
+  const invited = (kind: 'instructor' | 'school', ids: unknown) => {
+    for (const id of Array.isArray(ids) ? ids : []) {
+      const idKey = kind === 'instructor' ? 'fk_instructor_id' : 'fk_school_id';
+      if (data.invitations.some((i) => sameId(i.pk_master_id, rft.pk_rft_master_id) && i.user_type === kind && sameId(i[idKey], id))) continue;
+      data.invitations.push({
+        pk_invitation_id: store.newId(), pk_master_id: rft.pk_rft_master_id, fk_template_id: numberOrNull(r.fk_template_id), user_type: kind,
+        fk_instructor_id: kind === 'instructor' ? numberOrNull(id) : null, fk_school_id: kind === 'school' ? numberOrNull(id) : null, invition_date: serverNow(),
+      });
+      submissionOf(store, rft.pk_rft_master_id, kind, id);
+    }
+  };
+  invited('instructor', r.instructors);
+  invited('school', r.school);
+  return envelope.done('Invitation sent');
+}
+
+function invitationList(store: Store, memberId: unknown, type: unknown): Rec[] {
+  const data = rftData(store);
+  const idKey = type === 'school' ? 'fk_school_id' : 'fk_instructor_id';
+  return data.invitations
+    .filter((i) => sameId(i[idKey], memberId))
+    .map((i) => ({
+      ...i,
+      master_title: data.rfts.find((r) => sameId(r.pk_rft_master_id, i.pk_master_id))?.title ?? null,
+      template_title: templateTitle(data, i.fk_template_id),
+    }));
+}
+
+/** The kind and centre of a question-list request. */
+function centreOf(r: Rec): [string, unknown] {
+  const kind = typeof r.user_type === 'string' ? r.user_type : '';
+  if (kind === 'instructor') return [kind, r.fk_instructor_id];
+  if (kind === 'school') return [kind, r.fk_school_id];
+  return [kind, r.fk_instructor_id ?? r.fk_school_id ?? null];
+}
+
+function questionsFor(body: unknown, { store }: Pick<MainContext, 'store'>) {
+  const data = rftData(store);
+  const r = fields(body);
+  const [kind, centre] = centreOf(r);
+  const submission = submissionOf(store, r.pk_master_id, kind, centre);
+  const questions = data.questions
+    .filter((q) => sameId(q.fk_template_id, r.fk_template_id))
+    .map((q) => ({
+      pk_rft_question_id: q.pk_rft_question_id, fk_template_id: q.fk_template_id, label: q.label, type: q.type,
+      ansers: submission.answers[String(q.pk_rft_question_id)] ?? null, fk_rtf_submittion_id: submission.pk_rft_submittion_id,
+    }));
+  return { questions, status: submission.status };
+}
+
+/** A posted list replaces the centre's answers; submitted answers are not changed any more. */
+function submitAnswers(body: unknown, { store }: Pick<MainContext, 'store'>) {
+  if (!Array.isArray(body)) return envelope.refused('Expected a list of answers');
+  const records = body.map(fields);
+  if (records.length === 0) return envelope.done('Nothing to save');
+  const id = records[0]?.fk_rtf_submittion_id;
+  const submission = rftData(store).submissions.find((x) => sameId(x.pk_rft_submittion_id, id));
+  if (!submission || records.some((x) => !sameId(x.fk_rtf_submittion_id, id))) return envelope.refused('NotExist');
+  if (submission.status === 'submitted') return envelope.refused('AlreadySubmitted');
+  submission.answers = Object.fromEntries(records.map((x) => [String(x.fk_rft_question_id), x.rft_question_response]));
+  submission.status = records.some((x) => x.answerType === 'submitted') ? 'submitted' : 'pending';
+  return envelope.done(submission.status === 'submitted' ? 'Submitted' : 'Saved');
+}
+
+function centreName(store: Store, s: Submission): string {
+  if (s.name !== undefined) return s.name;
+  if (s.kind === 'school') return schools(store).find((x) => sameId(x.school_id, s.centre_id))?.school_title ?? '';
+  const member = store.member(s.centre_id);
+  return member ? store.displayName(member) : '';
+}
+
+/** The centres that submitted their answers to an RFT. */
+function respondingCentres(store: Store, masterId: unknown): Rec[] {
+  return rftData(store)
+    .submissions.filter((s) => sameId(s.fk_master_id, masterId) && s.status === 'submitted')
+    .map((s) => ({ fk_instructor_id: s.centre_id, instructor: centreName(store, s), type: s.type ?? (s.kind === 'school' ? 'School' : 'instructor') }));
+}
+
+const textOf = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '');
+
+const escapeHtml = (text: unknown) =>
+  textOf(text).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
+
+/**
+ * The comparison table: one row per question of the RFT's template, one column per ticked
+ * instructor, then per ticked school, with the answers as the centres wrote them.
+ */
+function comparison(store: Store, masterId: unknown, body: unknown): string {
+  const data = rftData(store);
+  const r = fields(body);
+  const rft = data.rfts.find((x) => sameId(x.pk_rft_master_id, masterId));
+  const ticked = (kind: string, ids: unknown) =>
+    (Array.isArray(ids) ? ids : []).flatMap((id) => data.submissions.filter((s) => sameId(s.fk_master_id, masterId) && s.kind === kind && sameId(s.centre_id, id) && s.status === 'submitted'));
+  const columns = [...ticked('instructor', r.fk_instructor_id), ...ticked('school', r.fk_school_id)];
+  const questions = data.questions.filter((q) => rft && sameId(q.fk_template_id, rft.fk_template_id));
+  const head = `<tr><th>Question</th>${columns.map((c) => `<th>${escapeHtml(centreName(store, c))}</th>`).join('')}</tr>`;
+  const rows = questions.map((q) => `<tr><td>${escapeHtml(q.label)}</td>${columns.map((c) => `<td>${textOf(c.answers[String(q.pk_rft_question_id)])}</td>`).join('')}</tr>`);
+  return `<table class="rft-comparison"><thead>${head}</thead><tbody>${rows.join('')}</tbody></table>`;
+}
+
 export const rftEndpoints: Row[] = [
   {
     method: 'GET', path: 'api/Dropdown', query: ['type', 'country_id'],
@@ -166,5 +289,19 @@ export const rftEndpoints: Row[] = [
       Object.assign(question, update);
       return envelope.done('Question updated');
     },
+  },
+
+  // Invitations, answers and their comparison
+  { method: 'POST', path: 'api/ManageRFTInvitation', handle: ({ body }, ctx) => invite(body, ctx) },
+  {
+    method: 'GET', path: 'api/RFTTemplate/getInvitionListForSubmissions', query: ['fk_id', 'type'],
+    handle: ({ query }, { store }) => invitationList(store, query.fk_id, query.type),
+  },
+  { method: 'POST', path: 'api/RFTTemplate/getQuestionsForSubmissions', handle: ({ body }, ctx) => questionsFor(body, ctx) },
+  { method: 'POST', path: 'api/RFTSubmission/SubmitRFTAnswers', handle: ({ body }, ctx) => submitAnswers(body, ctx) },
+  { method: 'GET', path: 'api/RFTSubmission', query: ['fk_master_id'], handle: ({ query }, { store }) => respondingCentres(store, query.fk_master_id) },
+  {
+    method: 'POST', path: 'api/RFTSubmission', query: ['fk_master_id'],
+    handle: ({ query, body }, { store }) => new Answer(200, comparison(store, query.fk_master_id, body), 'text/html; charset=utf-8'),
   },
 ];

@@ -1,9 +1,9 @@
 // The RFT list: the signed-in member's RFTs as cards, the entry into the whole RFT workflow.
-import { isSignedIn } from '../../base/rootScope';
 import { asText } from '../../base/text';
 import type { AppServices } from '../../services/appServices';
 import type { ServerRecord } from '../../services/DataFactory';
 import { isRefusal } from '../../services/replies';
+import { MemberListScreen, recordsOf } from './memberList';
 
 /** One row of the RFT list as the server gives it; only these fields are read. */
 export interface RftRow extends ServerRecord {
@@ -22,54 +22,25 @@ export function idParam(id: unknown): string {
   return asText(id);
 }
 
-export class rftListCtrl {
-  rftList: RftRow[] = [];
-  /** Set when a load returned no rows. */
-  afterNoContent = false;
-  /** Set when the list could not be loaded and nothing is shown yet. */
-  loadFailed = false;
-  signedIn = false;
-  /** Moves on with every load: only the latest reply applies. */
-  private loads = 0;
-  /** The member whose list is shown. */
-  private listedFor: unknown;
+export class rftListCtrl extends MemberListScreen<RftRow> {
+  constructor(private readonly s: RftListServices) {
+    super(s.root);
+  }
 
-  constructor(private readonly s: RftListServices) {}
+  get rftList(): RftRow[] {
+    return this.list.rows;
+  }
 
   enter(): Promise<void> {
     this.s.root.globalMenu = false;
-    this.signedIn = isSignedIn(this.s.root);
-    if (this.listedFor !== this.s.root.user_id) {
-      this.rftList = [];
-      this.afterNoContent = false;
-      this.loadFailed = false;
-    }
-    if (!this.signedIn) {
-      this.loads++;
-      return Promise.resolve();
-    }
     return this.fetchRftList();
   }
 
-  async fetchRftList(): Promise<void> {
-    const load = ++this.loads;
-    const member = this.s.root.user_id;
-    let reply: unknown;
-    try {
-      reply = await this.s.DataFactory.getRftList({ fk_user_id: member ?? null, type: 'app' });
-    } catch {
-      reply = undefined;
-    }
-    if (load !== this.loads) return;
-    const item = (reply as { Item?: unknown } | null | undefined)?.Item;
-    if (reply === undefined || isRefusal(reply) || !Array.isArray(item)) {
-      if (this.rftList.length === 0) this.loadFailed = true;
-      return;
-    }
-    this.rftList = item.filter((r): r is RftRow => r !== null && typeof r === 'object');
-    this.afterNoContent = this.rftList.length === 0;
-    this.loadFailed = false;
-    this.listedFor = member;
+  fetchRftList(): Promise<void> {
+    return this.list.load(async (member) => {
+      const reply = await this.s.DataFactory.getRftList({ fk_user_id: member ?? null, type: 'app' });
+      return isRefusal(reply) ? undefined : recordsOf<RftRow>(reply.Item);
+    });
   }
 
   /** The master screen for a new RFT. */

@@ -125,6 +125,20 @@ describe('the two-list control', () => {
   });
 });
 
+describe('the template choice', () => {
+  it('keeps the value of the chosen entry; "Select Template" is the empty text', async () => {
+    const f = screen();
+    await f.visit('');
+    f.ctrl.templateChoice = '4101';
+    expect(f.ctrl.rftMasterEditDetails.fk_template_id).toBe(4101);
+    expect(f.ctrl.templateChoice).toBe('4101');
+    f.ctrl.templateChoice = '';
+    expect(f.ctrl.rftMasterEditDetails.fk_template_id).toBe('');
+    f.ctrl.gotoTemplateModal(f.ctrl.rftMasterEditDetails.fk_template_id);
+    expect(f.ui.lastToast).toBe('Please choose a template');
+  });
+});
+
 describe('gotoTemplateModal', () => {
   it.each([
     [4101, { state: 'RFTTemplate', template: '4101' }],

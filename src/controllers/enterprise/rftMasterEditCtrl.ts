@@ -185,8 +185,10 @@ export class rftMasterEditCtrl {
     return asText(this.rftMasterEditDetails.fk_template_id);
   }
 
+  /** The choice keeps the entry's own value (a number stays a number); "Select Template" is "". */
   set templateChoice(value: string) {
-    this.rftMasterEditDetails.fk_template_id = value;
+    const entry = this.rftTemplateDD.find((e) => e.value !== undefined && e.value !== null && asText(e.value) === value);
+    this.rftMasterEditDetails.fk_template_id = entry ? entry.value : value;
   }
 
   /** The template screen: an id opens that template, none a new one; "Select Template" is refused. */
