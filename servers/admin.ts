@@ -42,6 +42,7 @@ function faultSpec(body: unknown): FaultSpec | string {
   const number = (k: string) => (typeof f[k] === 'number' ? (f[k]) : undefined);
   const spec: FaultSpec = { method: f.method, server: f.server as ServerName, path: f.path, status: number('status'), delayMs: number('delayMs'), times: number('times') };
   if (f.body !== undefined) spec.body = f.body;
+  if (typeof f.contentType === 'string') spec.contentType = f.contentType;
   if (f.drop === true) spec.drop = true;
   if (f.hang === true) spec.hang = true;
   if (spec.status === undefined && spec.delayMs === undefined && !spec.drop && !spec.hang) return 'give status, delayMs, drop or hang';

@@ -83,6 +83,20 @@ describe('faults', () => {
     expect((await s.call('main', path, { method: 'PUT', json: {} })).status).not.toBe(503);
   });
 
+  it.each([
+    ['a JSON error', { status: 500, body: { Success: false, Message: 'boom' } }, 500, /^application\/json/, '{"Success":false,"Message":"boom"}'],
+    ['an HTML error page', { status: 500, contentType: 'text/html', body: '<html><body>Server Error</body></html>' }, 500, /^text\/html/, '<html><body>Server Error</body></html>'],
+    ['an empty 200', { status: 200, body: '' }, 200, /^text\/plain/, ''],
+    ['a 200 that claims JSON and is not', { status: 200, contentType: 'application/json', body: '<html>Sign in to this network</html>' }, 200, /^application\/json/, '<html>Sign in to this network</html>'],
+    ['a refusal', { status: 200, body: { Success: false, Message: 'NotExist' } }, 200, /^application\/json/, '{"Success":false,"Message":"NotExist"}'],
+  ])('serves %s exactly as set', async (_case, spec, status, type, text) => {
+    await fault(spec);
+    const res = await login();
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-type')).toMatch(type);
+    expect(await res.text()).toBe(text);
+  });
+
   it('without a status, a delay is followed by the normal answer', async () => {
     await fault({ delayMs: 50 });
     expect(await (await login()).json()).toMatchObject({ Success: true });

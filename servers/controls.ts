@@ -23,7 +23,11 @@ export interface FaultSpec {
   path: string;
   /** Answer with this status (and `body`) instead of the normal answer. */
   status?: number;
+  /** A text body goes out exactly as given (with `contentType`); anything else as JSON. */
   body?: unknown;
+  /** The reply's Content-Type, e.g. "text/html" for a portal page or "application/json" for a JSON
+   * claim whose text does not parse; by default JSON for an object, text for a text. */
+  contentType?: string;
   /** Wait this long first; with no status, drop or hang, the normal answer follows the wait. */
   delayMs?: number;
   /** Close the connection without any answer. */

@@ -64,7 +64,10 @@ async function applyFault(options: FrameOptions, server: ServerName, request: Fa
     return;
   }
   if (fault.status !== undefined) {
-    await reply.code(fault.status).send(fault.body ?? { Success: false, Message: 'Fault set by the test controls' });
+    const body = fault.body ?? { Success: false, Message: 'Fault set by the test controls' };
+    const type = fault.contentType ?? (typeof body === 'string' ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8');
+    // A text goes out as it is, even under a JSON type (a reply that claims JSON and is not).
+    await reply.code(fault.status).type(type).send(typeof body === 'string' ? body : JSON.stringify(body));
   }
 }
 

@@ -1,6 +1,7 @@
 // The main platform server's endpoint table (paths below the base address). Requests of the
 // client tables that are not listed here answer 404 until they are added.
 import type { MultipartFile } from '@fastify/multipart';
+import { bookmarkEndpoints } from './bookmarks';
 import type { Courses } from './courses';
 import { Answer, envelope, fields, given, isTrue, type Call, type Endpoint } from './endpoints';
 import type { Hub } from './hub';
@@ -8,6 +9,7 @@ import type { Learning } from './learning';
 import { applyProfileUpdate, profileRecord, searchMembers, signInRecord } from './members';
 import type { Messenger } from './messenger';
 import { serverNow } from './messenger';
+import { schoolEndpoints } from './schools';
 import { hashPassword, type Member, type Store } from './store';
 
 export interface MainContext {
@@ -147,6 +149,8 @@ async function upload({ query, request }: Call, { store }: MainContext) {
 }
 
 export const mainEndpoints: Row[] = [
+  ...bookmarkEndpoints,
+  ...schoolEndpoints,
   // Sign-in and members
   { method: 'POST', path: 'api/Login/', handle: signIn },
   { method: 'POST', path: 'api/appLogin/', handle: signIn },

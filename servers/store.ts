@@ -166,6 +166,8 @@ export class Store {
   /** Report tokens (`hash_token`) by member id, made at the first sign-in of a run. */
   tokens = new Map<number, string>();
   private nextId = 50_000;
+  /** What endpoint modules keep for the run, each under a name of its own; emptied by `reset()`. */
+  private readonly runData = new Map<string, unknown>();
 
   constructor(private readonly dataDir: string) {
     this.reset();
@@ -178,7 +180,19 @@ export class Store {
     }
     this.uploads.clear();
     this.tokens.clear();
+    this.runData.clear();
     this.nextId = 50_000;
+  }
+
+  /** The run's data of an endpoint module: made by `make` on first use after each reset. */
+  kept<T>(name: string, make: () => T): T {
+    if (!this.runData.has(name)) this.runData.set(name, make());
+    return this.runData.get(name) as T;
+  }
+
+  /** A sample file of the data folder, parsed. */
+  sample<T>(name: string): T {
+    return readJson<T>(this.dataDir, name);
   }
 
   newId(): number {

@@ -29,6 +29,7 @@ import { SignalRHub } from '../platform/signalrHub';
 import { FirebaseDataService } from '../services/FirebaseDataService';
 import { HomeTabs } from '../services/homeTabs';
 import { WebKeyframes } from '../platform/keyframes';
+import { Uploader } from '../services/upload';
 import { Settings } from '../base/constants';
 
 async function getJson(url: string): Promise<unknown> {
@@ -69,6 +70,8 @@ async function main(): Promise<void> {
     speech: ports.speech,
     keyframes: new WebKeyframes(),
     keyboard: ports.keyboard,
+    photos: ports.photos,
+    upload: new Uploader(),
     browser: ports.browser,
     links: webLinks,
     history,

@@ -9,10 +9,12 @@ import type {
   KeyboardPort,
   KeyValueStore,
   NetworkPort,
+  PhotoPickerPort,
   PushPort,
   SpeechOutputPort,
   StatusBarPort,
 } from '../platform/ports';
+import { DevicePhotoPicker, WebPhotoPicker } from '../platform/photos';
 import { LocalStorageStore, WebCryptoSecureStore } from '../platform/webStores';
 import { WebNetwork, absentKeyboard, noBackButton, absentSpeech, absentStatusBar, webBrowser, webDeviceFacts, webPush } from '../platform/web';
 
@@ -27,6 +29,7 @@ export interface PlatformPorts {
   speech: SpeechOutputPort;
   backButton: BackButtonPort;
   push: PushPort;
+  photos: PhotoPickerPort;
 }
 
 export async function createPlatformPorts(): Promise<PlatformPorts> {
@@ -42,6 +45,7 @@ export async function createPlatformPorts(): Promise<PlatformPorts> {
       network: new d.DeviceNetwork(),
       speech: d.deviceSpeech,
       push: new d.DevicePush(),
+      photos: new DevicePhotoPicker(),
       backButton: {
         register(_priority, handler) {
           void CapApp.addListener('backButton', handler);
@@ -59,6 +63,7 @@ export async function createPlatformPorts(): Promise<PlatformPorts> {
     network: new WebNetwork(),
     speech: absentSpeech,
     push: webPush,
+    photos: new WebPhotoPicker(),
     backButton: noBackButton,
   };
 }

@@ -62,6 +62,21 @@ export interface SpeechOutputPort {
   speak(text: string, locale: string, rate: number): Promise<void>;
 }
 
+/** A picture picked from the photo library: its local address (for a thumbnail) and its bytes. */
+export interface PickedPhoto {
+  /** A local address that an <img> can show until the upload is done; never sent to a server. */
+  readonly localUrl: string;
+  /** The picture as JPEG bytes. */
+  blob(): Promise<Blob>;
+}
+
+/** The photo-library picker: one JPEG of quality 70, scaled to fit 512 by 512. */
+export interface PhotoPickerPort {
+  readonly available: boolean;
+  /** Resolves with the picture, or null when the member cancelled the picker. */
+  pick(): Promise<PickedPhoto | null>;
+}
+
 /** Pages back in the web view's history. */
 export interface HistoryPort {
   back(): void;

@@ -10,6 +10,7 @@ import type {
   KeyValueStore,
   NavPort,
   NetworkPort,
+  PhotoPickerPort,
   SpeechOutputPort,
   SystemLinksPort,
   UiPort,
@@ -19,6 +20,7 @@ import type { DataFactory } from './DataFactory';
 import type { DBHelperFactory } from './DBHelperFactory';
 import type { FirebaseDataService } from './FirebaseDataService';
 import type { HomeTabs } from './homeTabs';
+import type { Uploader } from './upload';
 
 export interface AppServices {
   root: RootScope;
@@ -48,6 +50,10 @@ export interface AppServices {
   FirebaseDataService: FirebaseDataService;
   /** The home screen's tab bar registers here; the menus' Courses entry selects its first tab. */
   homeTabs: HomeTabs;
+  /** The photo-library picker. */
+  photos: PhotoPickerPort;
+  /** The one picture upload (multipart `file` to `api/UploadImage`). */
+  upload: Uploader;
   /** The app's one connection to the main server's live hub. */
   hub: HubPort;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { classifyFailure, failureBody, isRefusal, isSuccess } from './replies';
+import { classifyFailure, failureBody, isAccepted, isRefusal, isSuccess } from './replies';
 import { NoReplyError, ServerError } from './requestCore';
 
 describe('isRefusal / isSuccess', () => {
@@ -25,6 +25,22 @@ describe('isRefusal / isSuccess', () => {
   ])('%s', (_label, reply, refused) => {
     expect(isRefusal(reply)).toBe(refused);
     expect(isSuccess(reply)).toBe(!refused);
+  });
+});
+
+describe('isAccepted: what may be shown or stored as done', () => {
+  it.each([
+    ['an envelope', { Success: true }, true, true],
+    ['a refusal', { Success: false, Message: 'ERROR' }, false, false],
+    ['a talent refusal', { success: false }, false, false],
+    ['an empty reply', null, false, true],
+    ['an empty text', '', false, true],
+    ['a portal page', '<html>Sign in to this network</html>', false, false],
+    ['a bare list', [{ Success: true }], false, false],
+    ['a bare value', true, false, false],
+  ])('%s: record due %s, nothing due %s', (_label, reply, record, nothing) => {
+    expect(isAccepted(reply)).toBe(record);
+    expect(isAccepted(reply, 'nothing')).toBe(nothing);
   });
 });
 

@@ -20,6 +20,17 @@ export function isSuccess(reply: unknown): boolean {
   return !isRefusal(reply);
 }
 
+/**
+ * True when a fulfilled reply may be shown or stored as done. Where a record (an envelope) is due,
+ * only a record that is no refusal; where the server answers nothing, also an empty reply. A text
+ * where JSON is due (a captive portal's page, a proxy's error page) or a bare list is no proof that
+ * anything was done.
+ */
+export function isAccepted(reply: unknown, due: 'record' | 'nothing' = 'record'): boolean {
+  if (due === 'nothing' && (reply === null || reply === undefined || reply === '')) return true;
+  return reply !== null && typeof reply === 'object' && !Array.isArray(reply) && !isRefusal(reply);
+}
+
 /** Why a call was rejected: the server answered with an error status, or no reply came. */
 export type Failure = 'refused' | 'unreachable';
 

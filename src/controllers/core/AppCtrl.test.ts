@@ -151,6 +151,9 @@ describe('course request', () => {
     ['a plain reply', null, 'Your request is sent'],
     ['a success', { Success: true }, 'Your request is sent'],
     ['a refusal', { Success: false, Message: 'Denied' }, 'Your request could not be sent'],
+    // A captive portal or proxy answers its own page with 200: nothing reached the server.
+    ['an HTML page', '<html><body>Sign in to this network</body></html>', 'Your request could not be sent'],
+    ['a bare list', [], 'Your request could not be sent'],
   ])('sends blanks as typed and, for %s, toasts %j', async (_label, reply, toast) => {
     const { popup, ui, data } = await openRequest();
     data.answer('setRequestCourse', reply);

@@ -2,7 +2,7 @@
 // the top bar) and the root actions behind them: the course tab, logout and the course request.
 import type { AppServices } from '../../services/appServices';
 import { isSet, isSignedIn, type RootScope } from '../../base/rootScope';
-import { isRefusal } from '../../services/replies';
+import { isAccepted } from '../../services/replies';
 import { logout } from '../../services/signIn';
 import type { HomeTabs } from '../../services/homeTabs';
 
@@ -167,7 +167,7 @@ export class AppCtrl {
       return false;
     }
     this.s.DataFactory.setRequestCourse({ fk_user_id: root.user_id, description }).then(
-      (reply) => ui.toast(isRefusal(reply) ? 'Your request could not be sent' : 'Your request is sent'),
+      (reply) => ui.toast(isAccepted(reply, 'nothing') ? 'Your request is sent' : 'Your request could not be sent'),
       () => undefined,
     );
     return true;

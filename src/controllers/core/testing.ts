@@ -4,10 +4,14 @@ import type { AppPlatform } from '../../base/constants';
 import { DBHelperFactory } from '../../services/DBHelperFactory';
 import { FirebaseDataService } from '../../services/FirebaseDataService';
 import { HomeTabs } from '../../services/homeTabs';
+import { Uploader } from '../../services/upload';
 import {
   FakeDataFactory,
   FakeHistory,
   FakeKeyboard,
+  FakePhotoPicker,
+  fakeFetch,
+  type FetchCall,
   FakeLinks,
   FakeNav,
   FakeNetwork,
@@ -62,6 +66,17 @@ export function coreFixture(options: CoreFixtureOptions = {}) {
   const data = new FakeDataFactory();
   const push = new FakePush();
   const history = new FakeHistory();
+  const photos = new FakePhotoPicker();
+  // Uploads answer a stored name unless a test says otherwise (`upload.answer`).
+  let uploadAnswer = (_call: FetchCall): Response | Promise<Response> => new Response('"stored_displaypicture.jpg"', { status: 200 });
+  const uploads = fakeFetch((call) => uploadAnswer(call));
+  const upload = {
+    fetch: uploads.fetch,
+    calls: uploads.calls,
+    answer(next: (call: FetchCall) => Response | Promise<Response>) {
+      uploadAnswer = next;
+    },
+  };
   const device = fakeDeviceFacts({ userAgent: 'TestAgent/1.0' });
   const links = new FakeLinks();
   const app = fakeAppFunctions({ speech: new FakeSpeech(false), history, links, nav });
@@ -73,13 +88,15 @@ export function coreFixture(options: CoreFixtureOptions = {}) {
     secure,
     device,
     keyboard: new FakeKeyboard(),
+    photos,
+    upload: new Uploader(upload.fetch),
     app,
     DataFactory: data.client,
     DBHelperFactory: new DBHelperFactory(network),
     FirebaseDataService: new FirebaseDataService({ root, push, device, DataFactory: data.client }),
     homeTabs: new HomeTabs(),
   };
-  return { services, journal, root, store, secure, nav, ui, data, push, history };
+  return { services, journal, root, store, secure, nav, ui, data, push, history, photos, upload };
 }
 
 /** Lets pending promise work run. */

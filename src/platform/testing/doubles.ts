@@ -11,6 +11,8 @@ import type {
   KeyboardPort,
   KeyValueStore,
   NetworkPort,
+  PhotoPickerPort,
+  PickedPhoto,
   SpeechOutputPort,
   StatusBarPort,
   SystemLinksPort,
@@ -130,6 +132,23 @@ export class FakeSpeech implements SpeechOutputPort {
     this.spoken.push({ text, locale, rate });
     return Promise.resolve();
   }
+}
+
+/** A picker that hands out the pictures queued in `next` (null: the member cancels). */
+export class FakePhotoPicker implements PhotoPickerPort {
+  picks = 0;
+  next: (PickedPhoto | null)[] = [];
+  constructor(readonly available = true) {}
+  pick() {
+    this.picks++;
+    return Promise.resolve(this.next.shift() ?? null);
+  }
+}
+
+/** A picked picture with a local address and a few bytes. */
+export function fakePhoto(localUrl = 'blob:local/1'): PickedPhoto {
+  const bytes = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' });
+  return { localUrl, blob: () => Promise.resolve(bytes) };
 }
 
 export class FakeHistory implements HistoryPort {
