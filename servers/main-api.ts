@@ -2,6 +2,7 @@
 // client tables that are not listed here answer 404 until they are added.
 import type { MultipartFile } from '@fastify/multipart';
 import { bookmarkEndpoints } from './bookmarks';
+import { managerReportEndpoints } from './manager-report';
 import type { Courses } from './courses';
 import { Answer, envelope, fields, given, isTrue, type Call, type Endpoint } from './endpoints';
 import type { Hub } from './hub';
@@ -150,6 +151,7 @@ async function upload({ query, request }: Call, { store }: MainContext) {
 
 export const mainEndpoints: Row[] = [
   ...bookmarkEndpoints,
+  ...managerReportEndpoints,
   ...schoolEndpoints,
   // Sign-in and members
   { method: 'POST', path: 'api/Login/', handle: signIn },

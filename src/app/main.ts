@@ -29,6 +29,7 @@ import { SignalRHub } from '../platform/signalrHub';
 import { FirebaseDataService } from '../services/FirebaseDataService';
 import { HomeTabs } from '../services/homeTabs';
 import { WebKeyframes } from '../platform/keyframes';
+import { WebCharts } from '../platform/charts';
 import { Uploader } from '../services/upload';
 import { Settings } from '../base/constants';
 
@@ -69,6 +70,7 @@ async function main(): Promise<void> {
     network: ports.network,
     speech: ports.speech,
     keyframes: new WebKeyframes(),
+    charts: new WebCharts(),
     keyboard: ports.keyboard,
     photos: ports.photos,
     upload: new Uploader(),
