@@ -126,6 +126,25 @@ describe('cards, sections and charts', () => {
     expect(s.charts.areas.get('feedback-1-1')).toMatchObject({ kind: 'column', drawing: { values: [2, 0, 0, 0, 0] } });
   });
 
+  it('an open part whose page comes back gets its chart anew: a reloaded card, a section opened again', async () => {
+    const { s, ctrl } = setup();
+    await flush();
+    const c = ctrl.kvrClientReport[0] ?? {};
+    ctrl.showMoreCourseReport(c);
+    ctrl.showMoreReport(ctrl.sectionKey('f', c));
+    ctrl.showMoreFeedbackReport(c, 1, ctrl.sectionRows(c, 'lessFeedback')[1] ?? {});
+    ctrl.showMoreReport(ctrl.sectionKey('i', c));
+    s.charts.calls = [];
+    ctrl.showMoreReport(ctrl.sectionKey('f', c));
+    expect(s.charts.calls).toEqual(['column feedback-1-1']);
+    s.charts.calls = [];
+    ctrl.fetchKvrClientReport('Stop');
+    await flush();
+    ctrl.fetchKvrClientReport('All');
+    await flush();
+    expect(s.charts.calls).toEqual(['pie pie-1', 'column feedback-1-1']);
+  });
+
   it('a Lessons section resets the lesson filter; the filter applies to every course', async () => {
     const lessons = [{ status: 'Completed' }, { status: 'Cancelled by client' }, { status: 'cancelled' }];
     const { ctrl } = setup({ kvr: [course(1, 'Confirmed', { lesson_list: lessons })] });

@@ -127,6 +127,7 @@ export class clientReportCtrl {
         this.kvrClientReport = filterByStatus(report, word);
         if (this.kvrClientReport.length === 0) this.afterNoKvrContent = true;
         this.lengthinminutesList = this.kvrClientReport.flatMap((c) => listOf(c.lessAttendence).map((a) => calculateLengthinMinutes(a.start_time, a.end_time)));
+        this.redrawOpenCharts(true);
       },
       () => undefined,
     );
@@ -209,6 +210,22 @@ export class clientReportCtrl {
   showMoreReport(key: string | number): void {
     this.show_more_report = toggleOpen(this.show_more_report, key);
     if (typeof key === 'string' && key.startsWith('l')) this.filterKvrLessonList('All');
+    this.redrawOpenCharts(false);
+  }
+
+  /**
+   * Parts that stay open while their page elements come back (a reloaded report, a section opened
+   * again) get their charts anew: the open card's pie (after a reload), and the open feedback
+   * entry's columns while its section shows.
+   */
+  private redrawOpenCharts(withPie: boolean): void {
+    const card = this.kvrClientReport.find((c) => this.isCourseOpen(c));
+    if (!card) return;
+    if (withPie) this.loadPieChart(card);
+    const feedback = this.sectionRows(card, 'lessFeedback');
+    const position = feedback.findIndex((_e, i) => this.isFeedbackOpen(card, i));
+    const entry = feedback[position];
+    if (entry && this.isSectionOpen(this.sectionKey('f', card))) this.loadFeedbackChart(card, position, entry);
   }
 
   showMoreFeedbackReport(course: ReportRecord, position: number, entry: ReportRecord): void {
