@@ -159,6 +159,20 @@ describe('cards, sections and charts', () => {
     expect(ctrl.selectedKvrLessonFilter).toBe('Completed');
   });
 
+  it.each<[ReportRecord, string]>([
+    [{ course_title: 'German', file_no: 'KVR-1' }, 'German KVR-1'],
+    [{ course_title: 'German', file_no: null }, 'German'],
+  ])('course heading of %j: %s', (c, heading) => {
+    expect(new clientReportCtrl(managerServices()).courseHeading(c)).toBe(heading);
+  });
+
+  it.each<[ReportRecord, string]>([
+    [{ allowance: 20, allowance_ExpiryDate: '30 Jun 2025' }, '20 hours allowance (Expiry : 30 Jun 2025)'],
+    [{ allowance: 10, allowance_ExpiryDate: null }, '10 hours allowance'],
+  ])('allowance line of %j: %s', (student, line) => {
+    expect(new clientReportCtrl(managerServices()).allowanceLine(student)).toBe(line);
+  });
+
   it('attendance lengths per entry; invoices newest first', async () => {
     const attendance = [
       { start_time: '11:30 AM', end_time: '12:15 PM' },

@@ -248,6 +248,18 @@ export class clientReportCtrl {
   // ---------------------------------------------------------------------------------------------
   // Sections
 
+  /** A course card's heading: the title, then the file number when there is one. */
+  courseHeading(course: ReportRecord): string {
+    const fileNo = asText(course.file_no);
+    return fileNo === '' ? asText(course.course_title) : `${asText(course.course_title)} ${fileNo}`;
+  }
+
+  /** A student's allowance line, with the expiry date when there is one. */
+  allowanceLine(student: ReportRecord): string {
+    const expiry = asText(student.allowance_ExpiryDate);
+    return `${asText(student.allowance)} hours allowance${expiry === '' ? '' : ` (Expiry : ${expiry})`}`;
+  }
+
   filterKvrLessonList(word: string): void {
     this.selectedKvrLessonFilter = word;
   }
