@@ -31,7 +31,7 @@ test.describe('the manager report', () => {
 
   test('filters, a pie, the lesson filter, a feedback chart, and a learner drilled into', async ({ page }) => {
     const errors = watchErrors(page);
-    await signIn(page, 'mara.manager@example.test', 'Mara-Sample-2025');
+    await signIn(page, { email: 'mara.manager@example.test', password: 'Mara-Sample-2025' });
     await openReport(page);
     const courses = report(page).locator('[data-test="kvr-course"]');
     await expect(courses).toHaveCount(1);
@@ -100,14 +100,14 @@ test.describe('the manager report', () => {
   });
 
   test('a refused token gives the notice once per report', async ({ page }) => {
-    await signIn(page, 'rolf.refused@example.test', 'Rolf-Sample-2025');
+    await signIn(page, { email: 'rolf.refused@example.test', password: 'Rolf-Sample-2025' });
     await openReport(page);
     await expect(toasts(page).filter({ hasText: 'The token is not valid. Please check again after some time.' })).toHaveCount(2);
     await expect(report(page).locator('[data-test="loading"]')).toBeVisible();
   });
 
   test('the manager of no one sees both notices', async ({ page }) => {
-    await signIn(page, 'nora.noone@example.test', 'Nora-Sample-2025');
+    await signIn(page, { email: 'nora.noone@example.test', password: 'Nora-Sample-2025' });
     await openReport(page);
     await expect(report(page).locator('[data-test="online-empty"]')).toHaveText('You are not a manager of any student');
     await expect(report(page).locator('[data-test="kvr-empty"]')).toHaveText('No Confirmed Courses');

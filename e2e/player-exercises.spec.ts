@@ -15,7 +15,7 @@ const bodyOf = (e: { body?: unknown }) => (e.body ?? {}) as Record<string, unkno
 const toast = (page: Page) => page.locator('ion-toast:not(.overlay-hidden)').last();
 
 async function openCourse(page: Page, asLena: boolean): Promise<void> {
-  if (asLena) await signIn(page, LENA.email, LENA.password);
+  if (asLena) await signIn(page, LENA);
   else await page.goto('/#/app/homepage');
   await page.locator('[data-state="app.homepage"] [data-test="course-card"][data-course-id="101"]').click();
   await expect(firstLesson(page)).toContainText('1. At the Airport');

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { shown, signIn, watchErrors } from './support/session';
+import { signIn, watchErrors } from './support/session';
 import { standIns } from './support/standins';
 
 // The main road: home, a course card, the course screen, the vocabulary trainer, then the Remember
@@ -9,14 +9,12 @@ const LENA = { email: 'lena.learner@example.test', password: 'Lena-Sample-2025',
 const COURSE = '101';
 const LESSON = '11';
 
-
+const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const home = (page: Page) => page.locator('[data-state="app.homepage"]');
 const course = (page: Page) => page.locator('[data-state="Course"]');
 const trainer = (page: Page) => page.locator('[data-state="vocabModal"]');
 const remember = (page: Page) => page.locator('[data-state="quizRem"]');
 const firstLesson = (page: Page) => course(page).locator('[data-test="lesson-row"]').first();
-
-const signInAsLena = (page: Page) => signIn(page, LENA.email, LENA.password);
 
 async function openCourse(page: Page): Promise<void> {
   await home(page).locator(`[data-test="course-card"][data-course-id="${COURSE}"]`).click();
@@ -104,7 +102,7 @@ test.describe('the road to a stored exercise result', () => {
 
   test('a learner with access studies the vocabulary, plays Remember and submits the score', async ({ page }) => {
     const errors = watchErrors(page);
-    await signInAsLena(page);
+    await signIn(page, LENA);
     await openCourse(page);
     await expect(course(page).locator('[data-test="upgrade-banner"]')).toHaveCount(0);
     await expect(firstLesson(page).locator('[data-test="module-know"]')).not.toHaveAttribute('disabled');
@@ -167,7 +165,7 @@ test.describe('the road to a stored exercise result', () => {
   });
   test('Remember left through the global menu and opened again starts over', async ({ page }) => {
     const errors = watchErrors(page);
-    await signInAsLena(page);
+    await signIn(page, LENA);
     await openCourse(page);
     await firstLesson(page).locator('[data-test="module-remember"]').click();
     const key = await answerKey(page);

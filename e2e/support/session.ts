@@ -1,23 +1,27 @@
-// Steps that many browser tests share: signing a sample member in, the page on show, and the
-// script errors a page raised.
+// Browser-test steps that many specs share: the page errors seen, and a sign-in on the login screen.
 import { expect, type Page } from '@playwright/test';
 
-/** The page the router shows (kept pages stay in the document, hidden). */
-export const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-
-/** Signs in through the sign-in screen and waits for the home screen. */
-export async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.goto('/#/login');
-  const login = page.locator('[data-state="login"]');
-  await login.locator('[data-test="login-email"] input').fill(email);
-  await login.locator('[data-test="login-password"] input').fill(password);
-  await login.locator('[data-test="login-submit"]').click();
-  await expect(page.locator('[data-state="app.homepage"]')).toBeVisible();
+export interface SampleMember {
+  email: string;
+  password: string;
 }
 
-/** Collects the page's script errors from now on. */
+/** Collects the page's uncaught errors; a test ends by expecting none. */
 export function watchErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   return errors;
 }
+
+/** Signs `member` in on the login screen and waits for the home screen. */
+export async function signIn(page: Page, member: SampleMember): Promise<void> {
+  await page.goto('/#/login');
+  const login = page.locator('[data-state="login"]');
+  await login.locator('[data-test="login-email"] input').fill(member.email);
+  await login.locator('[data-test="login-password"] input').fill(member.password);
+  await login.locator('[data-test="login-submit"]').click();
+  await expect(page.locator('[data-state="app.homepage"]')).toBeVisible();
+}
+
+/** The page the router shows (kept pages stay in the document, hidden). */
+export const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();

@@ -1,6 +1,6 @@
 // The composition root: makes every service once, loads the device stores into memory before the
 // first screen, runs start-up and mounts the app.
-import { createApp, markRaw, reactive } from 'vue';
+import { createApp, inject, markRaw, reactive } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -13,7 +13,7 @@ import '../styles/app.css';
 import App from './App.vue';
 import { createRootScope } from '../base/rootScope';
 import { createAppRouter } from './router';
-import { createNav } from './navigation';
+import { createNav, type PageStack } from './navigation';
 import { createUi } from './ui';
 import { run } from './run';
 import type { AppServices } from '../services/appServices';
@@ -22,6 +22,7 @@ import { createPlatformPorts } from './platform';
 import { createAppFunctions } from '../services/appFunctions';
 import { webLinks } from '../platform/web';
 import { safeHtml } from '../directives/safeHtml';
+import { speechRecognitionDirectives } from '../directives/speechRecognition';
 import { loadAnalytics } from './analytics';
 import { DataFactory } from '../services/DataFactory';
 import { DBHelperFactory } from '../services/DBHelperFactory';
@@ -32,6 +33,8 @@ import { WebKeyframes } from '../platform/keyframes';
 import { WebCharts } from '../platform/charts';
 import { Uploader } from '../services/upload';
 import { Settings } from '../base/constants';
+import { followOtherTabs } from '../services/signInSync';
+import { defineQuestionFunctions } from '../controllers/player/questionContext';
 
 async function getJson(url: string): Promise<unknown> {
   const reply = await fetch(url, { headers: { Accept: 'application/json' } });
@@ -46,7 +49,9 @@ async function main(): Promise<void> {
 
   const root = reactive(createRootScope());
   const router = createAppRouter();
-  const nav = createNav(router);
+  // The framework's page stack exists once the app is made (below).
+  const framework: { pageStack?: PageStack } = {};
+  const nav = createNav(router, () => framework.pageStack);
   // Back goes one page back, or to the home screen when the app was opened at this page.
   const history = { back: () => nav.back() };
   const app = createAppFunctions({
@@ -83,12 +88,16 @@ async function main(): Promise<void> {
     DBHelperFactory: new DBHelperFactory(ports.network),
     hub: new SignalRHub(),
     homeTabs: new HomeTabs(),
+    signInBroadcast: ports.signInBroadcast,
   };
   // Controllers are made reactive, and Vue would wrap every service they hold in a proxy; a class
   // with private members (#…) fails when called through one. Only the root scope is reactive.
   for (const [name, service] of Object.entries(services)) {
     if (name !== 'root' && typeof service === 'object' && service !== null) markRaw(service);
   }
+
+  // The study-module screens open the questions thread through these, also when reached by address.
+  defineQuestionFunctions(root, nav);
 
   // The member and the open course are restored before the first screen; the keyboard and
   // status-bar settings, the app version and the public address come when they come.
@@ -102,11 +111,17 @@ async function main(): Promise<void> {
     },
   );
 
+  const speechRecognition = speechRecognitionDirectives({ root, recognition: ports.recognition });
   const vueApp = createApp(App)
     .use(IonicVue, { backButtonText: '', swipeBackEnabled: ports.device.platform !== 'ios', hardwareBackButton: false })
     .use(router)
     .provide(SERVICES, services)
-    .directive('safe-html', safeHtml);
+    .directive('safe-html', safeHtml)
+    .directive('ng-speech-recognition-start', speechRecognition.start)
+    .directive('ng-speech-recognition-end', speechRecognition.end);
+  framework.pageStack = vueApp.runWithContext(() => inject<PageStack>('navManager'));
+  // A logout or another member in another tab: this one becomes a guest.
+  followOtherTabs(services);
   await router.isReady();
   vueApp.mount('#app');
 }

@@ -1,9 +1,15 @@
 // The navigation port over the router.
 import type { Router } from 'vue-router';
-import type { NavPort, StateParams } from '../platform/ports';
+import type { NavOptions, NavPort, StateParams } from '../platform/ports';
 import { HOME_URL, buildPath } from '../base/states';
 
-export function createNav(router: Router): NavPort {
+/** The screen framework's page stack (its navigation manager), which knows the direction of a move. */
+export interface PageStack {
+  handleNavigate(path: string, routerAction: 'push' | 'replace', routerDirection: 'root'): void;
+}
+
+/** `pageStack` is asked at each root move; until the app is mounted there is none, and a root move is a replace. */
+export function createNav(router: Router, pageStack: () => PageStack | undefined = () => undefined): NavPort {
   // Views shown since the app started (or the page was reloaded).
   let shown = 0;
   router.afterEach((_to, _from, failure) => {
@@ -13,8 +19,11 @@ export function createNav(router: Router): NavPort {
     void (replace ? router.replace(path) : router.push(path));
   };
   return {
-    go(state: string, params: StateParams = {}, options = {}) {
-      push(buildPath(state, params), options.replace);
+    go(state: string, params: StateParams = {}, options: NavOptions = {}) {
+      const path = buildPath(state, params);
+      const stack = options.root ? pageStack() : undefined;
+      if (stack) stack.handleNavigate(path, 'replace', 'root');
+      else push(path, options.replace || options.root);
     },
     goUrl(url: string, options = {}) {
       push(url.replace(/^#/, '') || HOME_URL, options.replace);

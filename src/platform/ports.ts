@@ -9,6 +9,11 @@ export interface KeyValueStore {
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
   keys(): string[];
+  /**
+   * Reads these entries again from where they are kept (another tab of the browser build may have
+   * changed them); memory keeps its values until they are read. A write made meanwhile wins.
+   */
+  refresh(keys: readonly string[]): Promise<void>;
 }
 
 /** Facts about the device and the installed app. */
@@ -62,6 +67,24 @@ export interface SpeechOutputPort {
   speak(text: string, locale: string, rate: number): Promise<void>;
 }
 
+/**
+ * Speech recognition: one listening at a time, continuous and without interim results. The first
+ * final result heard is held until the listening is stopped.
+ */
+export interface SpeechRecognitionPort {
+  /** False where the platform has no recogniser (the browser build). */
+  readonly available: boolean;
+  /** Starts listening in a language (a locale such as "es-ES"; "" for the platform's default). */
+  start(language: string): void;
+  /**
+   * Stops the listening; resolves with the alternatives of the first final result heard since
+   * the start (best first), or undefined when nothing was recognised or nothing was listening.
+   */
+  stop(): Promise<string[] | undefined>;
+  /** Stops the listening and drops what it heard: a pending `stop()` then resolves with undefined. */
+  cancel(): void;
+}
+
 /** A picture picked from the photo library: its local address (for a thumbnail) and its bytes. */
 export interface PickedPhoto {
   /** A local address that an <img> can show until the upload is done; never sent to a server. */
@@ -90,10 +113,20 @@ export interface BackButtonPort {
 /** Parameters of a navigation state; null or undefined travel as an empty segment. */
 export type StateParams = Record<string, string | number | boolean | null | undefined>;
 
+export interface NavOptions {
+  /** Replaces the current history entry instead of adding one. */
+  replace?: boolean;
+  /**
+   * Makes the state the root of the page stack: the pages kept behind it are dropped, and the
+   * current history entry is replaced (logout, a change of member).
+   */
+  root?: boolean;
+}
+
 /** Moving between the navigation states. */
 export interface NavPort {
   /** Goes to a state by name; each parameter becomes one escaped path segment. */
-  go(state: string, params?: StateParams, options?: { replace?: boolean }): void;
+  go(state: string, params?: StateParams, options?: NavOptions): void;
   /** Goes to an app address such as "#/login" or "/app/homepage". */
   goUrl(url: string, options?: { replace?: boolean }): void;
   back(): void;
@@ -148,8 +181,8 @@ export interface PushPort {
   /** False where the platform has no push facility (a browser). */
   readonly available: boolean;
   /**
-   * The device's push token; "" when the facility has none established yet. Never settles where
-   * there is no push facility or the facility fails.
+   * The device's push token; "" when the facility establishes none (a registration error, or no
+   * answer within a bounded wait). Never settles where there is no push facility.
    */
   token(): Promise<string>;
   /** Whether push messages are allowed, without asking the user; false also while unanswered. */
@@ -202,6 +235,18 @@ export interface HubPort {
   onStateChange(listener: (change: HubStateChange) => void): () => void;
   /** Every drop to the disconnected state; returns an unsubscribe function. */
   onDisconnected(listener: () => void): () => void;
+}
+
+/**
+ * The app's other tabs in the browser build. A change of sign-in in one tab (a logout, another
+ * member) is announced; the others drop what they hold of the former member. A phone's web view
+ * is the app's only page: nothing to tell there.
+ */
+export interface SignInBroadcastPort {
+  /** Tells the other tabs that the sign-in changed here. Carries nothing: they read the stores again. */
+  announce(): void;
+  /** Announcements of the other tabs (never this tab's own); returns an unsubscribe function. */
+  onAnnounce(listener: () => void): () => void;
 }
 
 /** A place on the page, in pixels from its top left corner. */

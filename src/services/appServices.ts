@@ -12,6 +12,7 @@ import type {
   NavPort,
   NetworkPort,
   PhotoPickerPort,
+  SignInBroadcastPort,
   SpeechOutputPort,
   SystemLinksPort,
   UiPort,
@@ -59,4 +60,6 @@ export interface AppServices {
   upload: Uploader;
   /** The app's one connection to the main server's live hub. */
   hub: HubPort;
+  /** The app's other tabs (browser build): told of every change of member. */
+  signInBroadcast: SignInBroadcastPort;
 }

@@ -69,9 +69,9 @@ describe('loading the reports', () => {
     s.data.answer('getKvrClientReport', () => replies.shift());
     ctrl.fetchKvrClientReport('All');
     ctrl.fetchKvrClientReport('Stop');
-    latest.settle({ Success: true, Item: REPORT });
+    latest.resolve({ Success: true, Item: REPORT });
     await flush();
-    late.settle({ Success: true, Item: REPORT });
+    late.resolve({ Success: true, Item: REPORT });
     await flush();
     expect([ctrl.selectedKvrFilter, ctrl.kvrClientReport.map((c) => c.pk_course_id)]).toEqual(['Stop', [2]]);
 
@@ -81,7 +81,7 @@ describe('loading the reports', () => {
     s.data.answer('getMorraLearnClientReport', { Success: true, Item: [learner(2)] });
     ctrl.enter();
     await flush();
-    former.settle({ Success: true, Item: [learner(1)] });
+    former.resolve({ Success: true, Item: [learner(1)] });
     await flush();
     expect(ctrl.morralearnClientReport.map((l) => l.pk_admin_id)).toEqual([2]);
   });

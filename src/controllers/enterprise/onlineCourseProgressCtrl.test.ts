@@ -54,7 +54,7 @@ describe('the drill-down', () => {
     ctrl.enter();
     expect(ctrl.userProgress).toBeUndefined();
     await flush();
-    early.settle({ Success: true, Item: progress('Lesson A') });
+    early.resolve({ Success: true, Item: progress('Lesson A') });
     await flush();
     expect(ctrl.lessons.map((l) => l.title)).toEqual(['Lesson B']);
   });

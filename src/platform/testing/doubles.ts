@@ -17,8 +17,10 @@ import type {
   PhotoPickerPort,
   PickedPhoto,
   SpeechOutputPort,
+  SpeechRecognitionPort,
   StatusBarPort,
   SystemLinksPort,
+  NavOptions,
   NavPort,
   StateParams,
   UiPort,
@@ -27,6 +29,7 @@ import type {
   ActionSheetButton,
   PushMessageData,
   PushPort,
+  SignInBroadcastPort,
   HubPort,
   HubStartOptions,
   HubState,
@@ -40,8 +43,26 @@ import type { AppPlatform } from '../../base/constants';
 
 export class MemoryStore implements KeyValueStore {
   readonly data = new Map<string, string>();
+  /**
+   * What the device keeps, when a test lets another tab change it behind this one's memory:
+   * `refresh` reads from it. Without it, memory is all there is and `refresh` changes nothing.
+   */
+  kept: Map<string, string> | undefined;
+  refreshes: string[][] = [];
   constructor(initial: Record<string, string> = {}) {
     for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
+  }
+  refresh(keys: readonly string[]) {
+    this.refreshes.push([...keys]);
+    const kept = this.kept;
+    if (kept) {
+      for (const key of keys) {
+        const value = kept.get(key);
+        if (value === undefined) this.data.delete(key);
+        else this.data.set(key, value);
+      }
+    }
+    return Promise.resolve();
   }
   load() {
     return Promise.resolve();
@@ -51,14 +72,47 @@ export class MemoryStore implements KeyValueStore {
   }
   set(key: string, value: string) {
     this.data.set(key, value);
+    this.kept?.set(key, value);
     return Promise.resolve();
   }
   remove(key: string) {
     this.data.delete(key);
+    this.kept?.delete(key);
     return Promise.resolve();
   }
   keys() {
     return [...this.data.keys()];
+  }
+}
+
+/** The tabs of one browser: every tab made by `tab()` hears the announcements of the others. */
+export class FakeTabs {
+  private readonly tabs: FakeSignInBroadcast[] = [];
+  tab(): FakeSignInBroadcast {
+    const tab = new FakeSignInBroadcast(this);
+    this.tabs.push(tab);
+    return tab;
+  }
+  deliver(from: FakeSignInBroadcast): void {
+    for (const tab of this.tabs) if (tab !== from) tab.hear();
+  }
+}
+
+export class FakeSignInBroadcast implements SignInBroadcastPort {
+  announced = 0;
+  private readonly listeners = new Set<() => void>();
+  constructor(private readonly tabs?: FakeTabs) {}
+  announce() {
+    this.announced++;
+    this.tabs?.deliver(this);
+  }
+  onAnnounce(listener: () => void) {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  /** An announcement of another tab arrives. */
+  hear() {
+    this.listeners.forEach((l) => l());
   }
 }
 
@@ -137,6 +191,38 @@ export class FakeSpeech implements SpeechOutputPort {
   }
 }
 
+/**
+ * The speech recogniser: `log` records "start <language>", "stop" and "cancel"; `hear` plays a
+ * final result (only the first of a listening is kept, as the device does).
+ */
+export class FakeRecognition implements SpeechRecognitionPort {
+  log: string[] = [];
+  listening = false;
+  private heard: string[] | undefined;
+  constructor(readonly available = true) {}
+  start(language: string) {
+    this.log.push(`start ${language}`);
+    if (this.listening) return;
+    this.listening = true;
+    this.heard = undefined;
+  }
+  hear(...alternatives: string[]) {
+    if (this.listening && this.heard === undefined) this.heard = alternatives;
+  }
+  stop() {
+    this.log.push('stop');
+    const heard = this.listening ? this.heard : undefined;
+    this.listening = false;
+    this.heard = undefined;
+    return Promise.resolve(heard);
+  }
+  cancel() {
+    this.log.push('cancel');
+    this.listening = false;
+    this.heard = undefined;
+  }
+}
+
 /** A picker that hands out the pictures queued in `next` (null: the member cancels). */
 export class FakePhotoPicker implements PhotoPickerPort {
   picks = 0;
@@ -170,15 +256,15 @@ export class FakeBackButton implements BackButtonPort {
 
 
 export class FakeNav implements NavPort {
-  visits: { state: string; params: StateParams; replace: boolean }[] = [];
+  visits: { state: string; params: StateParams; replace: boolean; root?: true }[] = [];
   urls: string[] = [];
   backs = 0;
   state = '';
   current: Record<string, string> = {};
   /** Whether the current view is the first since the app started (a reload). */
   firstView = false;
-  go(state: string, params: StateParams = {}, options: { replace?: boolean } = {}) {
-    this.visits.push({ state, params, replace: options.replace ?? false });
+  go(state: string, params: StateParams = {}, options: NavOptions = {}) {
+    this.visits.push({ state, params, replace: options.replace ?? false, ...(options.root ? { root: true as const } : {}) });
     this.state = state;
   }
   goUrl(url: string) {
