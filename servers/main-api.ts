@@ -2,6 +2,7 @@
 // client tables that are not listed here answer 404 until they are added.
 import type { MultipartFile } from '@fastify/multipart';
 import { bookmarkEndpoints } from './bookmarks';
+import { managerReportEndpoints } from './manager-report';
 import type { Courses } from './courses';
 import { forumEndpoints } from './forum';
 import { Answer, envelope, fields, given, isTrue, type Call, type Endpoint } from './endpoints';
@@ -156,6 +157,7 @@ async function upload({ query, request }: Call, { store }: MainContext) {
 
 export const mainEndpoints: Row[] = [
   ...bookmarkEndpoints,
+  ...managerReportEndpoints,
   ...schoolEndpoints,
   ...forumEndpoints,
   ...materialEndpoints,

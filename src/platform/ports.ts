@@ -385,3 +385,29 @@ export interface KeyframePort {
    */
   run(element: unknown, name: string, durationMs: number, ended: () => void): () => void;
 }
+
+/** A pie chart: one series, one slice per named value. */
+export interface PieDrawing {
+  series: string;
+  slices: { name: string; value: number }[];
+}
+
+/** A column chart: one series over named categories; the tooltip follows a value with `suffix`. */
+export interface ColumnDrawing {
+  series: string;
+  categories: string[];
+  values: number[];
+  suffix: string;
+}
+
+/**
+ * Charts drawn into named areas of the page (an element whose `data-chart-area` is the name). A
+ * drawing waits for its area to be on the page and replaces the area's former chart; the area
+ * carries its last drawing as JSON in `data-chart`.
+ */
+export interface ChartPort {
+  pie(area: string, drawing: PieDrawing): void;
+  column(area: string, drawing: ColumnDrawing): void;
+  /** Removes the area's chart. */
+  clear(area: string): void;
+}
