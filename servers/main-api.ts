@@ -10,6 +10,7 @@ import { applyProfileUpdate, profileRecord, searchMembers, signInRecord } from '
 import type { Messenger } from './messenger';
 import { serverNow } from './messenger';
 import { schoolEndpoints } from './schools';
+import { communityEndpoints } from './community';
 import { hashPassword, type Member, type Store } from './store';
 
 export interface MainContext {
@@ -151,6 +152,7 @@ async function upload({ query, request }: Call, { store }: MainContext) {
 export const mainEndpoints: Row[] = [
   ...bookmarkEndpoints,
   ...schoolEndpoints,
+  ...communityEndpoints,
   // Sign-in and members
   { method: 'POST', path: 'api/Login/', handle: signIn },
   { method: 'POST', path: 'api/appLogin/', handle: signIn },
@@ -181,8 +183,6 @@ export const mainEndpoints: Row[] = [
       return entry ? envelope.item(entry.__text) : envelope.refused('NotExist');
     },
   },
-  // The course forum's featured articles (a bare list); no forum articles are kept yet.
-  { method: 'GET', path: 'api/appForum', query: ['id', 'type'], handle: () => [] },
   { method: 'POST', path: 'api/MorraLearn/SaveAccessLogs', handle: keep((s) => s.accessLogs) },
   { method: 'POST', path: 'api/MorraLearn/SaveCourseProgress', handle: keep((s) => s.progress) },
   { method: 'POST', path: 'api/MorraLearn/SaveQuizLogs', handle: keep((s) => s.quizLogs) },

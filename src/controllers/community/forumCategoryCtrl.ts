@@ -1,0 +1,37 @@
+// The forum's categories (one per language) of the forum country "154"; loaded once.
+import type { AppServices } from '../../services/appServices';
+import type { ServerRecord } from '../../services/DataFactory';
+import { pageItems } from '../../services/paging';
+
+export type ForumCategoryServices = Pick<AppServices, 'root' | 'nav' | 'ui' | 'DataFactory' | 'DBHelperFactory'>;
+
+export const FORUM_COUNTRY = '154';
+
+export class forumCategoryCtrl {
+  /** The categories; undefined until they arrive. */
+  categories: ServerRecord[] | undefined = undefined;
+
+  constructor(private readonly s: ForumCategoryServices) {
+    const { root, ui, DataFactory, DBHelperFactory } = s;
+    root.countryId = FORUM_COUNTRY;
+    if (!DBHelperFactory.checkConnection()) {
+      ui.toast('Please check your connection and reload the page again', 2000);
+      return;
+    }
+    DataFactory.getforumCategoryList({ country_id: FORUM_COUNTRY }).then(
+      (reply) => {
+        const items = pageItems<ServerRecord>(reply);
+        if (items) this.categories = items;
+      },
+      () => undefined,
+    );
+  }
+
+  enter(): void {
+    this.s.root.globalMenu = false;
+  }
+
+  openCategory(category: ServerRecord): void {
+    this.s.nav.go('forum', { category_id: category.language_pk as string, category_name: category.language_title as string, type: null });
+  }
+}
