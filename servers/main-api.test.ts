@@ -99,6 +99,11 @@ describe('reply forms', () => {
     ['GET', 'api/RankAndPoint/Get', undefined, 'Items'],
     ['GET', 'api/appCourseAccessUser?course_id=101&user_id=1003', undefined, 'bare list'],
     ['GET', 'api/appForum?id=101&type=only', undefined, 'bare list'],
+    ['GET', 'api/Forum?country_id=154&skip=undefined&take=undefined&language=undefined&location=undefined', undefined, 'Items'],
+    ['GET', 'api/Forum/?category_id=11', undefined, 'Items'],
+    ['GET', 'api/Forum/?article_id=501&type=article', undefined, 'Item'],
+    ['GET', 'api/Forum/?article_id=501&type=comment&user_id=1001', undefined, 'Item'],
+    ['GET', 'api/Dropdown?type=_language&country_id=0', undefined, 'Items'],
     ['GET', 'api/appChatGroupPermission?user_id=1001&course_id=101', undefined, 'bare object'],
   ])('%s %s answers with %s', async (method, path, json, form) => {
     const reply = await s.json<unknown>('main', path, { method, json });
@@ -108,7 +113,7 @@ describe('reply forms', () => {
   });
 
   it.each([
-    ['main', 'GET', 'api/Forum?country_id=1&skip=0&take=10&language=&location=', { Success: false, Message: 'NotFound' }],
+    ['main', 'GET', 'api/NoSuchList?country_id=1&skip=0&take=10', { Success: false, Message: 'NotFound' }],
     ['main', 'POST', 'api/NoSuchThing', { Success: false, Message: 'NotFound' }],
     ['crm', 'GET', 'api/LanguageAPI/NoSuchThing', { status: 'ERROR' }],
     ['talent', 'POST', 'api/TalentSurvey1', { success: false }],
@@ -125,10 +130,11 @@ describe('reply forms', () => {
   it('the member directory pages and filters by kind and language', async () => {
     const search = (over: Record<string, unknown>) =>
       s.json<{ Items: Array<{ pk_user_id: number }> }>('main', 'api/ManageUser?id=123', { json: { skip: 0, take: 10, language: '', location: '', keywords: '', loggedin_userid: null, type: 'tandem', ...over } });
-    expect((await search({ type: 'instructor' })).Items.map((m) => m.pk_user_id)).toEqual([1003, 1007]);
-    expect((await search({ type: 'instructor', language: 'German' })).Items.map((m) => m.pk_user_id)).toEqual([1007]);
+    expect((await search({ type: 'instructor' })).Items.map((m) => m.pk_user_id)).toEqual([1003, 1007, 2540, 2541, 2542]);
+    expect((await search({ type: 'instructor', language: 'German' })).Items.map((m) => m.pk_user_id)).toEqual([1007, 2540]);
     expect((await search({ type: 'instructor', skip: 1, take: 1 })).Items.map((m) => m.pk_user_id)).toEqual([1007]);
-    expect((await search({})).Items.map((m) => m.pk_user_id)).toEqual([1001, 1002, 1003]);
+    expect((await search({})).Items.map((m) => m.pk_user_id)).toEqual([1001, 1002, 1003, 2500, 2501, 2502, 2503, 2504, 2505, 2506]);
+    expect((await search({ take: 30, skip: 30 })).Items).toHaveLength(12);
   });
 });
 

@@ -1,6 +1,6 @@
 // The composition root: makes every service once, loads the device stores into memory before the
 // first screen, runs start-up and mounts the app.
-import { createApp, markRaw, reactive } from 'vue';
+import { createApp, inject, markRaw, reactive } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -13,7 +13,7 @@ import '../styles/app.css';
 import App from './App.vue';
 import { createRootScope } from '../base/rootScope';
 import { createAppRouter } from './router';
-import { createNav } from './navigation';
+import { createNav, type RootNavigator } from './navigation';
 import { createUi } from './ui';
 import { run } from './run';
 import type { AppServices } from '../services/appServices';
@@ -107,6 +107,7 @@ async function main(): Promise<void> {
     .use(router)
     .provide(SERVICES, services)
     .directive('safe-html', safeHtml);
+  nav.attachNavigator(vueApp.runWithContext(() => inject<RootNavigator>('navManager')));
   await router.isReady();
   vueApp.mount('#app');
 }

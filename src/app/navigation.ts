@@ -3,7 +3,13 @@ import type { Router } from 'vue-router';
 import type { NavPort, StateParams } from '../platform/ports';
 import { HOME_URL, buildPath } from '../base/states';
 
-export function createNav(router: Router): NavPort {
+/** The framework's navigation manager, as far as a fresh open needs it. */
+export interface RootNavigator {
+  navigate(options: { routerLink: string; routerDirection: 'root' }): void;
+}
+
+export function createNav(router: Router): NavPort & { attachNavigator(n: RootNavigator | undefined): void } {
+  let navigator: RootNavigator | undefined;
   // Views shown since the app started (or the page was reloaded).
   let shown = 0;
   router.afterEach((_to, _from, failure) => {
@@ -29,6 +35,21 @@ export function createNav(router: Router): NavPort {
     currentState() {
       const state = router.currentRoute.value.meta.state;
       return typeof state === 'string' ? state : '';
+    },
+    previousState() {
+      const back = (window.history.state as { back?: string | null } | null)?.back;
+      if (!back) return '';
+      const state = router.resolve(back).meta.state;
+      return typeof state === 'string' ? state : '';
+    },
+    openFresh(state: string, params: StateParams = {}) {
+      const path = buildPath(state, params);
+      // A root navigation drops the framework's cached views; without the framework, a plain replace.
+      if (navigator) navigator.navigate({ routerLink: path, routerDirection: 'root' });
+      else push(path, true);
+    },
+    attachNavigator(n: RootNavigator | undefined) {
+      navigator = n;
     },
     isFirstView() {
       return shown <= 1;

@@ -1,13 +1,14 @@
 // The conversation screen: the messages of one conversation, sending with a local echo, the
 // translation of messages and of the typed text, the report sheet, and live delivery of new
 // messages over the app's hub connection.
-import { isSet, isSignedIn } from '../../base/rootScope';
+import { isSet } from '../../base/rootScope';
 import { givenParam } from '../../base/states';
 import { asText } from '../../base/text';
 import type { HubPort, HubTransport, NavPort, UiPort } from '../../platform/ports';
 import type { DataFactory, OutgoingMessage, TranslationResult } from '../../services/DataFactory';
 import { classifyFailure, failureBody, isRefusal } from '../../services/replies';
 import { utilsService } from '../../services/utilsService';
+import { unsendableMessage } from '../../services/conversations';
 import { USER_PICTURES, messengerSignIn, pictureIn, DEFAULT_PROFILE_PICTURE, type MessengerSignInServices } from './messenger';
 
 /** A message as the conversation shows it; loaded ones carry the server's members as they came. */
@@ -265,12 +266,9 @@ export class messageDetailCtrl {
   async sendMessage(): Promise<void> {
     const { root, ui } = this.s;
     const text = this.messageText;
-    if (!isSignedIn(root)) {
-      ui.toast('Please login to send a message.', 2000);
-      return;
-    }
-    if (text === '') {
-      ui.toast('Please enter something.', 2000);
+    const refusal = unsendableMessage(root, text);
+    if (refusal !== undefined) {
+      ui.toast(refusal, 2000);
       return;
     }
     if (this.sending) return;
