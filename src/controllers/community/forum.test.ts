@@ -23,6 +23,8 @@ describe('forum categories', () => {
     const s = services();
     s.data.answer('getforumCategoryList', { Success: true, Items: [{ language_pk: 11, language_title: 'English' }] });
     const ctrl = new forumCategoryCtrl(s);
+    ctrl.enter();
+    ctrl.enter();
     await flush();
     expect(s.root.countryId).toBe('154');
     expect(s.data.sent('getforumCategoryList')).toEqual([{ country_id: '154' }]);
@@ -34,6 +36,7 @@ describe('forum categories', () => {
   it('offline: the toast, no request, the loading block stays', () => {
     const s = services({ online: false });
     const ctrl = new forumCategoryCtrl(s);
+    ctrl.enter();
     expect([s.ui.lastToast, s.data.calls, ctrl.categories]).toEqual(['Please check your connection and reload the page again', [], undefined]);
   });
 });
@@ -137,6 +140,7 @@ describe('a forum article', () => {
     );
     const share = new FakeShare();
     const ctrl = new forumArticleCtrl(s, share, seededRandom(2));
+    ctrl.enter();
     return { s, ctrl, share };
   }
 

@@ -20,7 +20,8 @@ export class forumArticleCtrl {
   /** A comment whose post failed, offered again at the popup's next opening. */
   draft = '';
 
-  private articleId = '';
+  /** The article of the address on show; undefined before the first visit. */
+  private articleId: string | undefined = undefined;
   /** Counts the articles read and the comment loads: only the latest reply applies. */
   private generation = 0;
   private commentLoad = 0;
@@ -29,20 +30,19 @@ export class forumArticleCtrl {
     private readonly s: ForumArticleServices,
     private readonly sharing: Pick<SharePort, 'share'>,
     private readonly random: () => number = Math.random,
-  ) {
-    this.open();
-  }
+  ) {}
 
   enter(): void {
     this.s.root.globalMenu = false;
-    // The page is kept when its address moves to another article: that article is loaded anew.
+    // Loaded on the first visit, and anew when the kept page's address moves to another article.
     if ((this.s.nav.params().articleId ?? '') !== this.articleId) this.open();
   }
 
   private open(): void {
     const generation = ++this.generation;
     const { ui, DataFactory, DBHelperFactory } = this.s;
-    this.articleId = this.s.nav.params().articleId ?? '';
+    const articleId = this.s.nav.params().articleId ?? '';
+    this.articleId = articleId;
     this.article = undefined;
     this.comments = [];
     this.draft = '';
@@ -50,7 +50,7 @@ export class forumArticleCtrl {
       ui.toast('Please check your connection and reload the page again', 2000);
       return;
     }
-    DataFactory.getForumArticleData({ type: 'article', article_id: this.articleId }).then(
+    DataFactory.getForumArticleData({ type: 'article', article_id: articleId }).then(
       (reply) => {
         const article = isRefusal(reply) ? undefined : asRecord(reply?.Item);
         if (generation !== this.generation || article === undefined) return;
@@ -67,7 +67,7 @@ export class forumArticleCtrl {
     const generation = this.generation;
     const load = ++this.commentLoad;
     const { root, DataFactory } = this.s;
-    DataFactory.getForumArticleData({ type: 'comment', article_id: this.articleId, user_id: isSignedIn(root) ? root.user_id : undefined }).then(
+    DataFactory.getForumArticleData({ type: 'comment', article_id: this.articleId ?? '', user_id: isSignedIn(root) ? root.user_id : undefined }).then(
       (reply) => {
         if (generation !== this.generation || load !== this.commentLoad || isRefusal(reply) || !Array.isArray(reply?.Item)) return;
         this.comments = reply.Item.filter((c): c is ServerRecord => asRecord(c) !== undefined);
@@ -128,7 +128,7 @@ export class forumArticleCtrl {
     const { root, ui, DataFactory } = this.s;
     const generation = this.generation;
     try {
-      if (isRefusal(await DataFactory.setForumComments({ comment: text, fk_article_id: this.articleId, fk_user_id: root.user_id }))) throw new Error('refused');
+      if (isRefusal(await DataFactory.setForumComments({ comment: text, fk_article_id: this.articleId ?? '', fk_user_id: root.user_id }))) throw new Error('refused');
     } catch {
       if (generation === this.generation) this.draft = text;
       ui.toast('Please try again', 2000);

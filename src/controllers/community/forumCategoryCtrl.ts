@@ -11,9 +11,22 @@ export class forumCategoryCtrl {
   /** The categories; undefined until they arrive. */
   categories: ServerRecord[] | undefined = undefined;
 
+  private created = false;
+
   constructor(private readonly s: ForumCategoryServices) {
-    const { root, ui, DataFactory, DBHelperFactory } = s;
-    root.countryId = FORUM_COUNTRY;
+    s.root.countryId = FORUM_COUNTRY;
+  }
+
+  enter(): void {
+    this.s.root.globalMenu = false;
+    if (this.created) return;
+    this.created = true;
+    this.load();
+  }
+
+  /** The one load, on the first visit. */
+  private load(): void {
+    const { ui, DataFactory, DBHelperFactory } = this.s;
     if (!DBHelperFactory.checkConnection()) {
       ui.toast('Please check your connection and reload the page again', 2000);
       return;
@@ -25,10 +38,6 @@ export class forumCategoryCtrl {
       },
       () => undefined,
     );
-  }
-
-  enter(): void {
-    this.s.root.globalMenu = false;
   }
 
   openCategory(category: ServerRecord): void {

@@ -22,7 +22,7 @@ describe('the tandem directory', () => {
     ['no course', null, ''],
   ])('a course target of %s starts the filter at %j', async (_name, target, language) => {
     const s = setup({ target });
-    new tandemCtrl(s);
+    void new tandemCtrl(s).enter();
     await flush();
     expect(s.data.sent('getTandem')).toEqual([{ skip: 0, take: 30, language, location: '', keywords: '', loggedin_userid: 5, type: 'tandem' }]);
   });
@@ -31,6 +31,7 @@ describe('the tandem directory', () => {
     const s = setup();
     s.data.answer('getTandem', (p: { skip: number }) => (p.skip === 0 ? page(1, 30) : page(31, 12)));
     const ctrl = new tandemCtrl(s);
+    void ctrl.enter();
     await flush();
     expect([ctrl.partners.list.length, ctrl.partners.moreDataCanBeLoaded]).toEqual([30, true]);
     await ctrl.loadMore();
@@ -45,6 +46,7 @@ describe('the tandem directory', () => {
     const answers: ((v: unknown) => void)[] = [];
     s.data.answer('getTandem', () => new Promise((r) => answers.push(r)));
     const ctrl = new tandemCtrl(s);
+    void ctrl.enter();
     await flush();
     const change = ctrl.changeLanguage('French');
     await flush();
@@ -58,6 +60,7 @@ describe('the tandem directory', () => {
   it('the own row ("5" against 5) says so; another opens its conversation', async () => {
     const s = setup();
     const ctrl = new tandemCtrl(s);
+    void ctrl.enter();
     ctrl.openPartner(partner(0, { pk_user_id: '5' }));
     expect(s.ui.lastToast).toBe('You cannot message yourself');
     ctrl.openPartner(partner(7, { user_name: 'Greta Sample' }));
@@ -66,11 +69,11 @@ describe('the tandem directory', () => {
 
   it('emptyTandemValues leaves the course alone and lets the next directory start unfiltered', async () => {
     const s = setup();
-    new tandemCtrl(s);
+    void new tandemCtrl(s).enter();
     s.root.emptyTandemValues?.();
     expect((s.root.singleCourse as { _target: string })._target).toBe('German');
-    new tandemCtrl(s);
-    new tandemCtrl(s);
+    void new tandemCtrl(s).enter();
+    void new tandemCtrl(s).enter();
     await flush();
     expect(s.data.sent('getTandem').map((p) => (p as { language: string }).language)).toEqual(['German', '', 'German']);
   });
@@ -78,6 +81,7 @@ describe('the tandem directory', () => {
   it('offline: the toast and no request', () => {
     const s = setup({ online: false });
     const ctrl = new tandemCtrl(s);
+    void ctrl.enter();
     expect([s.ui.lastToast, s.data.calls, ctrl.loading]).toEqual(['Please check your connection and reload the page again', [], true]);
   });
 });

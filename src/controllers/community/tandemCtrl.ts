@@ -47,8 +47,10 @@ export class tandemCtrl {
   readonly partners = new PagedList<ServerRecord>({ pageSize: TANDEM_PAGE });
   readonly languages = LANGUAGES;
 
+  private created = false;
+
   constructor(private readonly s: TandemServices) {
-    const { root, ui, DBHelperFactory } = s;
+    const { root } = s;
     root.emptyTandemValues = () => {
       const course = openCourseIdText(root);
       if (course !== '') root.tandemUnfilteredFor = course;
@@ -57,12 +59,15 @@ export class tandemCtrl {
     const unfiltered = root.tandemUnfilteredFor !== undefined && root.tandemUnfilteredFor === openCourseIdText(root);
     root.tandemUnfilteredFor = undefined;
     this.selectedLanguage = course && !unfiltered ? startLanguage(course._target) : '';
-    if (DBHelperFactory.checkConnection()) void this.partners.load(this.fetch, 0);
-    else ui.toast('Please check your connection and reload the page again', 2000);
   }
 
-  enter(): void {
+  enter(): Promise<unknown> | void {
     this.s.root.globalMenu = false;
+    if (this.created) return;
+    this.created = true;
+    // The first page, on the first visit.
+    if (this.s.DBHelperFactory.checkConnection()) return this.partners.load(this.fetch, 0);
+    this.s.ui.toast('Please check your connection and reload the page again', 2000);
   }
 
   private readonly fetch = async (skip: number, take: number): Promise<ServerRecord[] | undefined> => {
