@@ -1,10 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
+import { LENA, signInAs as signIn } from './support/session';
 import { standIns } from './support/standins';
 
 // The community screens on the stand-ins: the forum, the tandem directory, an instructor's
 // profile and the member's own profile.
 
-const LENA = { email: 'lena.learner@example.test', password: 'Lena-Sample-2025', id: 1001 };
 
 const screen = (page: Page, state: string) => page.locator(`.ion-page:not(.ion-page-hidden) [data-state="${state}"]`);
 const toast = (page: Page) => page.locator('ion-toast').last();
@@ -14,15 +14,6 @@ function watchErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   return errors;
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/#/login');
-  const login = page.locator('[data-state="login"]');
-  await login.locator('[data-test="login-email"] input').fill(LENA.email);
-  await login.locator('[data-test="login-password"] input').fill(LENA.password);
-  await login.locator('[data-test="login-submit"]').click();
-  await expect(page.locator('[data-state="app.homepage"]')).toBeVisible();
 }
 
 test.describe('community', () => {
