@@ -37,8 +37,8 @@ export function createNav(router: Router): NavPort & { attachNavigator(n: RootNa
       return typeof state === 'string' ? state : '';
     },
     previousState() {
-      const back = (window.history.state as { back?: string | null } | null)?.back;
-      if (!back) return '';
+      const back = (router.options.history.state as { back?: unknown } | null)?.back;
+      if (typeof back !== 'string' || back === '') return '';
       const state = router.resolve(back).meta.state;
       return typeof state === 'string' ? state : '';
     },
