@@ -89,10 +89,45 @@ test.describe('home screen and catalogue', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a card tapped on the way back to a course does not replace the open course', async ({ page }) => {
+    const errors = watchErrors(page);
+    const course = page.locator('[data-state="Course"]');
+    const coursePage = page.locator('.ion-page:not(.ion-page-hidden)').filter({ has: course });
+    await page.goto('/#/app/homepage');
+    await home(page).locator('[data-test="course-card"][data-course-id="104"]').click();
+    await expect(page).toHaveURL(/#\/Course\/104\/Business-English-Level-2$/);
+    await expect(course.locator('[data-test="lesson-row"]').first()).toBeVisible();
+
+    // Home from the global menu, a tap on another card, and back while its file is on the way.
+    await standIns.fail({ method: 'GET', server: 'crm', path: 'MorraLearn/data/negotiation_skills.xml', delayMs: 2000, times: 1 });
+    await coursePage.locator('[data-test="global-menu-button"]').click();
+    await coursePage.locator('[data-test="global-menu"] [data-test="menu-Courses"]').click();
+    await expect(page).toHaveURL(/#\/app\/homepage$/);
+    await home(page).locator('[data-test="course-card"][data-course-id="105"]').click();
+    await expect.poll(async () => (await standIns.journal({ server: 'crm', path: 'MorraLearn/data/negotiation_skills.xml' })).length).toBe(1);
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/Course\/104\/Business-English-Level-2$/);
+
+    // Well after the file has arrived: still course 104, in the store and after a restart.
+    await page.waitForTimeout(3000);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page).toHaveURL(/#\/Course\/104\/Business-English-Level-2$/);
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('singleCourse') ?? '{}') as { _id?: string });
+    expect(stored._id).toBe('104');
+    await page.reload();
+    await expect(page).toHaveURL(/#\/Course\/104\/Business-English-Level-2$/);
+    await expect(course.locator('[data-test="lesson-row"]').first()).toBeVisible();
+    const reloaded = await page.evaluate(() => JSON.parse(localStorage.getItem('singleCourse') ?? '{}') as { _id?: string });
+    expect(reloaded._id).toBe('104');
+    expect(errors).toEqual([]);
+  });
+
   test('a stored member is re-signed-in silently on every visit, and logged out when refused', async ({ page }) => {
     const errors = watchErrors(page);
     await signIn(page, 'lena.learner@example.test', 'Lena-Sample-2025');
     await expect(cards(page, 'private')).toHaveCount(2);
+    // The home screen shown after the sign-in re-signs in too: let that request land first.
+    await expect.poll(async () => (await standIns.journal({ server: 'main', method: 'POST', path: 'api/appLogin/' })).length).toBeGreaterThan(0);
 
     // A fresh start of the app: the member comes from the device store, the home screen re-signs in.
     await standIns.resetJournal();

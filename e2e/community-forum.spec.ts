@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { LENA, signInAs as signIn } from './support/session';
+import { signIn, watchErrors } from './support/session';
 import { standIns } from './support/standins';
+
+const LENA = { email: 'lena.learner@example.test', password: 'Lena-Sample-2025', id: 1001 };
 
 // The community screens on the stand-ins: the forum, the tandem directory, an instructor's
 // profile and the member's own profile.
@@ -9,12 +11,6 @@ import { standIns } from './support/standins';
 const screen = (page: Page, state: string) => page.locator(`.ion-page:not(.ion-page-hidden) [data-state="${state}"]`);
 const toast = (page: Page) => page.locator('ion-toast').last();
 const alertBox = (page: Page) => page.locator('ion-alert').last();
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
 
 test.describe('community', () => {
   test.beforeEach(async () => {
@@ -60,7 +56,7 @@ test.describe('community', () => {
 
   test('forum: a member comments, votes up twice and starts a thread', async ({ page }) => {
     const errors = watchErrors(page);
-    await signIn(page);
+    await signIn(page, LENA);
     await page.goto('/#/forumArticle/502/Present-perfect-or-simple-past');
     const article = screen(page, 'forumArticle');
     await expect(article.locator('[data-test="article-title"]')).toHaveText('Present perfect or simple past?');
@@ -98,7 +94,7 @@ test.describe('community', () => {
 
   test('tandem: 30 and 12 partners, a language change, a row opening its conversation', async ({ page }) => {
     const errors = watchErrors(page);
-    await signIn(page);
+    await signIn(page, LENA);
     await page.goto('/#/tandem');
     const tandem = screen(page, 'tandem');
     const rows = tandem.locator('[data-test="tandem-row"]');
@@ -128,7 +124,7 @@ test.describe('community', () => {
 
   test('an instructor: the tabs, a message sent and a bookmark kept', async ({ page }) => {
     const errors = watchErrors(page);
-    await signIn(page);
+    await signIn(page, LENA);
     await page.goto('/#/instructorDetail/2540/Iris-Instructor');
     const profile = screen(page, 'instructorDetail');
     await expect(profile.locator('[data-test="instructor-name"]')).toHaveText('Iris I.');
@@ -163,7 +159,7 @@ test.describe('community', () => {
 
   test('the member profile: saved, a new picture, the top ten', async ({ page }) => {
     const errors = watchErrors(page);
-    await signIn(page);
+    await signIn(page, LENA);
     await page.goto('/#/profile');
     const profile = screen(page, 'profile');
     await expect(profile.locator('[data-test="profile-name"]')).toHaveText('Lena Learner');

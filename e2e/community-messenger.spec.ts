@@ -3,19 +3,7 @@
 // other's open conversation, over web sockets and, without them, over long polling.
 import { expect, test, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { standIns } from './support/standins';
-
-interface Member {
-  email: string;
-  password: string;
-  /** How the other member's conversation list names this member. */
-  name: string;
-}
-
-const LENA: Member = { email: 'lena.learner@example.test', password: 'Lena-Sample-2025', name: 'Lena Learner' };
-const INES: Member = { email: 'ines.instructor@example.test', password: 'Ines-Sample-2025', name: 'Ines Instructor' };
-
-/** The page that is showing (the framework keeps earlier pages hidden in the document). */
-const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+import { INES, LENA, openConversationWith as openConversation, shownPage as shown, signInAs as signIn } from './support/app';
 
 interface Session {
   context: BrowserContext;
@@ -35,30 +23,6 @@ async function openSession(browser: Browser, options: { withoutWebSockets?: bool
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   return { context, page, errors };
-}
-
-async function signIn(page: Page, member: Member): Promise<void> {
-  await page.goto('/#/login');
-  const login = shown(page);
-  await login.locator('[data-test="login-email"] input').fill(member.email);
-  await login.locator('[data-test="login-password"] input').fill(member.password);
-  await login.locator('[data-test="login-submit"]').click();
-  await expect(page).toHaveURL(/#\/app\/homepage$/);
-}
-
-/** From the home screen's drawer to the conversation list, then into the conversation with `partner`. */
-async function openConversation(page: Page, partner: Member): Promise<void> {
-  await page.locator('[data-test="drawer-button"]').click();
-  await page.locator('[data-test="menu-entries-drawer"] [data-test="menu-Messages"]').click();
-  await expect(page).toHaveURL(/#\/message$/);
-  const row = shown(page)
-    .locator('[data-test="conversation-row"]')
-    .filter({ has: page.locator('[data-test="conversation-name"]').getByText(partner.name, { exact: true }) });
-  await expect(row).toBeVisible();
-  await row.click();
-  await expect(page).toHaveURL(/#\/messageDetail\//);
-  await expect(shown(page).locator('ion-title')).toHaveText(partner.name);
-  await expect(shown(page).locator('[data-test="message-received"], [data-test="message-sent"]').first()).toBeVisible();
 }
 
 async function send(page: Page, text: string): Promise<void> {
@@ -142,5 +106,21 @@ test.describe('messenger: live delivery between two members', () => {
     expect([...lena.errors, ...ines.errors]).toEqual([]);
     await lena.context.close();
     await ines.context.close();
+  });
+
+  test('the conversation list previews the last message as it was written', async ({ browser }) => {
+    const lena = await openSession(browser);
+    await signIn(lena.page, LENA);
+    const last_message = 'a < b and c > d, <b>not bold</b>';
+    await standIns.fail({
+      method: 'GET', server: 'main', path: 'api/Messenger', status: 200,
+      body: { Success: true, Items: [{ Id: 1003, name: INES.name, image: null, type: 'message', type_status: 'Read', last_message, display_last_message_datetime: '01 Feb 2025 10:00 AM' }] },
+    });
+    await lena.page.locator('[data-test="drawer-button"]').click();
+    await lena.page.locator('[data-test="menu-entries-drawer"] [data-test="menu-Messages"]').click();
+    await expect(shown(lena.page).locator('[data-test="conversation-last"]')).toHaveText(last_message);
+    await expect(shown(lena.page).locator('[data-test="conversation-last"] b')).toHaveCount(0);
+    expect(lena.errors).toEqual([]);
+    await lena.context.close();
   });
 });

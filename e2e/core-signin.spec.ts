@@ -125,6 +125,41 @@ test.describe('sign-in and the menus', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a double tap on the button signs in even when the second request fails first', async ({ page }) => {
+    await standIns.reset();
+    const errors = watchErrors(page);
+    // The first request is answered late (as normal), the second at once with an error status.
+    await standIns.fail({ method: 'POST', server: 'main', path: 'api/Login/', delayMs: 1500, times: 1 });
+    await standIns.fail({ method: 'POST', server: 'main', path: 'api/Login/', status: 500, body: { Message: 'busy' }, times: 1 });
+    await page.goto('/#/login');
+    const login = shown(page);
+    await login.locator('[data-test="login-email"] input').fill(MEMBER.email);
+    await login.locator('[data-test="login-password"] input').fill(MEMBER.password);
+    await login.locator('[data-test="login-submit"]').dblclick();
+    await expect(page).toHaveURL(/#\/app\/homepage$/);
+    await expect(page.locator('[data-state="app.homepage"]').getByText('Private Courses')).toBeVisible();
+    expect(await standIns.journal({ server: 'main', method: 'POST', path: 'api/Login/' })).toHaveLength(2);
+    expect(await page.evaluate(() => localStorage.getItem('LoggedInUserId'))).toBe(MEMBER.email);
+    expect(errors).toEqual([]);
+  });
+
+  test('an e-mail address with a non-ASCII domain is sent exactly as typed', async ({ page }) => {
+    await standIns.reset();
+    const errors = watchErrors(page);
+    await page.goto('/#/login');
+    const login = shown(page);
+    const email = login.locator('[data-test="login-email"] input');
+    await expect(email).toHaveAttribute('type', 'text');
+    await expect(email).toHaveAttribute('inputmode', 'email');
+    await email.fill('Lena@bücher.de');
+    await login.locator('[data-test="login-password"] input').fill('whatever-1');
+    await login.locator('[data-test="login-submit"]').click();
+    await expect(page.locator('ion-toast')).toContainText('You are not registered');
+    const [sent] = await standIns.journal({ server: 'main', method: 'POST', path: 'api/Login/' });
+    expect((sent?.body as { username?: string } | undefined)?.username).toBe('Lena@bücher.de');
+    expect(errors).toEqual([]);
+  });
+
   test('the reset form sends from the keyboard and reports an unknown address', async ({ page }) => {
     await standIns.reset();
     const errors = watchErrors(page);

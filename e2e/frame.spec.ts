@@ -11,7 +11,7 @@ function watchErrors(page: Page): string[] {
 const home = (page: Page) => page.locator('[data-state="app.homepage"]');
 
 test.describe('app frame', () => {
-  for (const address of ['#/nowhere', '#/app', '#/forumArticle', '#/forum', '']) {
+  for (const address of ['#/nowhere', '#/app', '#/forumArticle', '#/forum', '', '#/LOGIN', '#/login/']) {
     test(`opening "${address}" shows the home screen`, async ({ page }) => {
       const errors = watchErrors(page);
       await page.goto(`/${address}`);

@@ -1,6 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { signInAs } from './support/session';
+import { signIn, watchErrors } from './support/session';
 import { standIns } from './support/standins';
+
+const LENA = { email: 'lena.learner@example.test', password: 'Lena-Sample-2025', id: 1001 };
 
 // The study modules of a lesson and of the course: grammar, the expressions puzzle, word cards,
 // mind maps, add-on material and the course screen's recommendations.
@@ -11,14 +13,8 @@ const screen = (page: Page, state: string) => page.locator(`[data-state="${state
 const firstLesson = (page: Page) => screen(page, 'Course').locator('[data-test="lesson-row"]').first();
 const toast = (page: Page) => page.locator('ion-toast').last();
 
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
-
 async function signInAndOpenSpanish(page: Page, member = true): Promise<void> {
-  if (member) await signInAs(page);
+  if (member) await signIn(page, LENA);
   else await page.goto('/#/app/homepage');
   await screen(page, 'app.homepage').locator('[data-test="course-card"][data-course-id="101"]').click();
   await expect(firstLesson(page)).toContainText('1. At the Airport');

@@ -49,6 +49,16 @@ function faultSpec(body: unknown): FaultSpec | string {
   return spec;
 }
 
+/**
+ * Whether a request's Host names the controls themselves: 127.0.0.1 or localhost on their own
+ * port. A page whose host name was rebound to this machine sends its own name, and is refused.
+ */
+export function isControlsHost(host: string | undefined, port: number): boolean {
+  if (host === undefined) return false;
+  const match = /^(127\.0\.0\.1|localhost):(\d+)$/i.exec(host.trim());
+  return match !== null && Number(match[2]) === port;
+}
+
 function hubTestPage(hubUrl: string): string {
   return `<!doctype html>
 <html><head><meta charset="utf-8"><title>Hub test</title>
@@ -66,7 +76,11 @@ export function createAdmin(ctx: AdminContext): FastifyInstance {
   // Tests call the controls without an Origin; a browser adds one to every cross-origin request, so
   // a web page of another origin (the app's, or any site open in the browser) cannot reset the data,
   // set faults or drop hub connections. The hub test page is of this origin.
+  // The journal holds message bodies and e-mail addresses: only requests addressed to the
+  // controls by their own name are answered.
   app.addHook('onRequest', async (request, reply) => {
+    const port = Number(new URL(ctx.urls().admin ?? 'http://127.0.0.1/').port);
+    if (!isControlsHost(request.headers.host, port)) return reply.code(403).send(bad('The test controls answer only 127.0.0.1 and localhost.'));
     const origin = request.headers.origin;
     if (origin !== undefined && `${origin}/` !== ctx.urls().admin) await reply.code(403).send(bad('The test controls answer no web page of another origin.'));
   });

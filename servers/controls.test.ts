@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { request as httpRequest } from 'node:http';
+import { isControlsHost } from './admin';
 import { REDACTED, redact } from './controls';
 import { startForTest, type TestStandIns } from './testing';
 
@@ -152,6 +154,40 @@ describe('where the controls answer', () => {
     expect(fromPage.status).toBe(403);
     expect(await s.json('main', 'api/ManageUser?user_id=1001')).toMatchObject({ Item: { city: 'Elsewhere' } });
     expect((await s.call('admin', 'health', { headers: { origin: s.urls.admin.slice(0, -1) } })).status).toBe(200);
+  });
+});
+
+describe('the Host of a control request', () => {
+  it.each([
+    ['127.0.0.1:8209', true],
+    ['localhost:8209', true],
+    ['LOCALHOST:8209', true],
+    ['127.0.0.1:8100', false],
+    ['rebound.attacker.example:8209', false],
+    ['127.0.0.1.attacker.example:8209', false],
+    ['127.0.0.1', false],
+    ['', false],
+    [undefined, false],
+  ])('%s on port 8209: %s', (host, answered) => {
+    expect(isControlsHost(host, 8209)).toBe(answered);
+  });
+
+  /** GET of the journal with a Host header of our choice (fetch would not send it). */
+  const journalWithHost = (host: string) =>
+    new Promise<number>((resolve, reject) => {
+      const url = new URL('journal', s.urls.admin);
+      const req = httpRequest({ host: url.hostname, port: url.port, path: url.pathname, headers: { host } }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      req.end();
+    });
+
+  it('answers the journal to its own address only, not to a rebound host name', async () => {
+    const port = new URL(s.urls.admin).port;
+    expect(await journalWithHost(`rebound.attacker.example:${port}`)).toBe(403);
+    expect(await journalWithHost(`localhost:${port}`)).toBe(200);
   });
 });
 

@@ -21,7 +21,7 @@ describe('classroom lists', () => {
   });
 
   it.each([
-    [`api/CourseList/GetLessonList?${LENA}&MorraLearnCourseID=101&KVRCourseID=null`, ['Ordering food', 'At the hotel', 'Asking for directions']],
+    [`api/CourseList/GetLessonList?${LENA}&MorraLearnCourseID=101&KVRCourseID=null`, ['Ordering food', 'At the hotel', 'Asking for directions', 'Talking about the weather']],
     [`api/CourseList/GetLessonList?${LENA}&MorraLearnCourseID=104&KVRCourseID=null`, []],
     ['api/CourseList/GetNonStandardCoursesLessons?course_id=3002', ['E-mails that get answers']],
     ['api/CourseList/GetNonStandardCoursesLessons?course_id=undefined', []],

@@ -1,9 +1,20 @@
-// Signing a sample member in through the sign-in screen, for browser tests that need a member.
+// Browser-test steps that many specs share: the page errors seen, and a sign-in on the login screen.
 import { expect, type Page } from '@playwright/test';
 
-export const LENA = { email: 'lena.learner@example.test', password: 'Lena-Sample-2025', id: 1001 };
+export interface SampleMember {
+  email: string;
+  password: string;
+}
 
-export async function signInAs(page: Page, member: { email: string; password: string } = LENA): Promise<void> {
+/** Collects the page's uncaught errors; a test ends by expecting none. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
+
+/** Signs `member` in on the login screen and waits for the home screen. */
+export async function signIn(page: Page, member: SampleMember): Promise<void> {
   await page.goto('/#/login');
   const login = page.locator('[data-state="login"]');
   await login.locator('[data-test="login-email"] input').fill(member.email);

@@ -13,7 +13,7 @@ import '../styles/app.css';
 import App from './App.vue';
 import { createRootScope } from '../base/rootScope';
 import { createAppRouter } from './router';
-import { createNav, type RootNavigator } from './navigation';
+import { createNav, type PageStack } from './navigation';
 import { createUi } from './ui';
 import { run } from './run';
 import type { AppServices } from '../services/appServices';
@@ -22,6 +22,7 @@ import { createPlatformPorts } from './platform';
 import { createAppFunctions } from '../services/appFunctions';
 import { webLinks } from '../platform/web';
 import { safeHtml } from '../directives/safeHtml';
+import { speechRecognitionDirectives } from '../directives/speechRecognition';
 import { loadAnalytics } from './analytics';
 import { DataFactory } from '../services/DataFactory';
 import { DBHelperFactory } from '../services/DBHelperFactory';
@@ -29,7 +30,9 @@ import { SignalRHub } from '../platform/signalrHub';
 import { FirebaseDataService } from '../services/FirebaseDataService';
 import { HomeTabs } from '../services/homeTabs';
 import { Uploader } from '../services/upload';
+import { WebKeyframes } from '../platform/keyframes';
 import { Settings } from '../base/constants';
+import { followOtherTabs } from '../services/signInSync';
 import { defineQuestionFunctions } from '../controllers/player/questionContext';
 
 async function getJson(url: string): Promise<unknown> {
@@ -45,7 +48,9 @@ async function main(): Promise<void> {
 
   const root = reactive(createRootScope());
   const router = createAppRouter();
-  const nav = createNav(router);
+  // The framework's page stack exists once the app is made (below).
+  const framework: { pageStack?: PageStack } = {};
+  const nav = createNav(router, () => framework.pageStack);
   // Back goes one page back, or to the home screen when the app was opened at this page.
   const history = { back: () => nav.back() };
   const app = createAppFunctions({
@@ -68,6 +73,7 @@ async function main(): Promise<void> {
     device: ports.device,
     network: ports.network,
     speech: ports.speech,
+    keyframes: new WebKeyframes(),
     keyboard: ports.keyboard,
     photos: ports.photos,
     upload: new Uploader(),
@@ -80,6 +86,7 @@ async function main(): Promise<void> {
     DBHelperFactory: new DBHelperFactory(ports.network),
     hub: new SignalRHub(),
     homeTabs: new HomeTabs(),
+    signInBroadcast: ports.signInBroadcast,
   };
   // Controllers are made reactive, and Vue would wrap every service they hold in a proxy; a class
   // with private members (#…) fails when called through one. Only the root scope is reactive.
@@ -102,12 +109,17 @@ async function main(): Promise<void> {
     },
   );
 
+  const speechRecognition = speechRecognitionDirectives({ root, recognition: ports.recognition });
   const vueApp = createApp(App)
     .use(IonicVue, { backButtonText: '', swipeBackEnabled: ports.device.platform !== 'ios', hardwareBackButton: false })
     .use(router)
     .provide(SERVICES, services)
-    .directive('safe-html', safeHtml);
-  nav.attachNavigator(vueApp.runWithContext(() => inject<RootNavigator>('navManager')));
+    .directive('safe-html', safeHtml)
+    .directive('ng-speech-recognition-start', speechRecognition.start)
+    .directive('ng-speech-recognition-end', speechRecognition.end);
+  framework.pageStack = vueApp.runWithContext(() => inject<PageStack>('navManager'));
+  // A logout or another member in another tab: this one becomes a guest.
+  followOtherTabs(services);
   await router.isReady();
   vueApp.mount('#app');
 }

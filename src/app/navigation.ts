@@ -1,15 +1,15 @@
 // The navigation port over the router.
 import type { Router } from 'vue-router';
-import type { NavPort, StateParams } from '../platform/ports';
+import type { NavOptions, NavPort, StateParams } from '../platform/ports';
 import { HOME_URL, buildPath } from '../base/states';
 
-/** The framework's navigation manager, as far as a fresh open needs it. */
-export interface RootNavigator {
-  navigate(options: { routerLink: string; routerDirection: 'root' }): void;
+/** The screen framework's page stack (its navigation manager), which knows the direction of a move. */
+export interface PageStack {
+  handleNavigate(path: string, routerAction: 'push' | 'replace', routerDirection: 'root'): void;
 }
 
-export function createNav(router: Router): NavPort & { attachNavigator(n: RootNavigator | undefined): void } {
-  let navigator: RootNavigator | undefined;
+/** `pageStack` is asked at each root move; until the app is mounted there is none, and a root move is a replace. */
+export function createNav(router: Router, pageStack: () => PageStack | undefined = () => undefined): NavPort {
   // Views shown since the app started (or the page was reloaded).
   let shown = 0;
   router.afterEach((_to, _from, failure) => {
@@ -19,8 +19,11 @@ export function createNav(router: Router): NavPort & { attachNavigator(n: RootNa
     void (replace ? router.replace(path) : router.push(path));
   };
   return {
-    go(state: string, params: StateParams = {}, options = {}) {
-      push(buildPath(state, params), options.replace);
+    go(state: string, params: StateParams = {}, options: NavOptions = {}) {
+      const path = buildPath(state, params);
+      const stack = options.root ? pageStack() : undefined;
+      if (stack) stack.handleNavigate(path, 'replace', 'root');
+      else push(path, options.replace || options.root);
     },
     goUrl(url: string, options = {}) {
       push(url.replace(/^#/, '') || HOME_URL, options.replace);
@@ -43,13 +46,8 @@ export function createNav(router: Router): NavPort & { attachNavigator(n: RootNa
       return typeof state === 'string' ? state : '';
     },
     openFresh(state: string, params: StateParams = {}) {
-      const path = buildPath(state, params);
-      // A root navigation drops the framework's cached views; without the framework, a plain replace.
-      if (navigator) navigator.navigate({ routerLink: path, routerDirection: 'root' });
-      else push(path, true);
-    },
-    attachNavigator(n: RootNavigator | undefined) {
-      navigator = n;
+      // A root move drops the framework's cached views, so the state's page is made anew.
+      this.go(state, params, { root: true });
     },
     isFirstView() {
       return shown <= 1;

@@ -8,15 +8,14 @@ const routes = ['bookmark', 'instructorDetail', 'messageDetail'].map((state) => 
 
 it('knows the state one step back, and opens a state afresh through the framework when it can', async () => {
   const router = createRouter({ history: createWebHashHistory(), routes });
-  const nav = createNav(router);
+  const roots: unknown[] = [];
+  const nav = createNav(router, () => ({ handleNavigate: (...move: unknown[]) => void roots.push(move) }));
   await router.push('/bookmark');
   expect(nav.previousState()).toBe('');
   await router.push('/instructorDetail');
   await router.push('/messageDetail');
   expect(nav.previousState()).toBe('instructorDetail');
 
-  const roots: unknown[] = [];
-  nav.attachNavigator({ navigate: (options) => roots.push(options) });
   nav.openFresh('bookmark');
-  expect(roots).toEqual([{ routerLink: '/bookmark', routerDirection: 'root' }]);
+  expect(roots).toEqual([['/bookmark', 'replace', 'root']]);
 });

@@ -11,12 +11,26 @@ import type {
   NetworkPort,
   PhotoPickerPort,
   PushPort,
+  SignInBroadcastPort,
   SpeechOutputPort,
+  SpeechRecognitionPort,
   StatusBarPort,
 } from '../platform/ports';
 import { DevicePhotoPicker, WebPhotoPicker } from '../platform/photos';
 import { LocalStorageStore, WebCryptoSecureStore } from '../platform/webStores';
-import { WebNetwork, absentKeyboard, noBackButton, absentSpeech, absentStatusBar, webBrowser, webDeviceFacts, webPush } from '../platform/web';
+import {
+  WebNetwork,
+  WebSignInBroadcast,
+  absentKeyboard,
+  absentRecognition,
+  noBackButton,
+  noSignInBroadcast,
+  absentSpeech,
+  absentStatusBar,
+  webBrowser,
+  webDeviceFacts,
+  webPush,
+} from '../platform/web';
 
 export interface PlatformPorts {
   store: KeyValueStore;
@@ -27,8 +41,10 @@ export interface PlatformPorts {
   browser: InAppBrowserPort;
   network: NetworkPort;
   speech: SpeechOutputPort;
+  recognition: SpeechRecognitionPort;
   backButton: BackButtonPort;
   push: PushPort;
+  signInBroadcast: SignInBroadcastPort;
   photos: PhotoPickerPort;
 }
 
@@ -44,7 +60,9 @@ export async function createPlatformPorts(): Promise<PlatformPorts> {
       browser: d.deviceBrowser,
       network: new d.DeviceNetwork(),
       speech: d.deviceSpeech,
+      recognition: new d.DeviceSpeechRecognition(),
       push: new d.DevicePush(),
+      signInBroadcast: noSignInBroadcast,
       photos: new DevicePhotoPicker(),
       backButton: {
         register(_priority, handler) {
@@ -62,8 +80,10 @@ export async function createPlatformPorts(): Promise<PlatformPorts> {
     browser: webBrowser,
     network: new WebNetwork(),
     speech: absentSpeech,
+    recognition: absentRecognition,
     push: webPush,
     photos: new WebPhotoPicker(),
     backButton: noBackButton,
+    signInBroadcast: new WebSignInBroadcast(),
   };
 }

@@ -1,5 +1,5 @@
 // The router over the states table: hash addresses, one route per shown state, and the fallback
-// to the home screen for every address that matches none ("/app" alone included).
+// to the home screen for every address that matches none exactly ("/app" alone included).
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import type { Component } from 'vue';
 import type { RouteRecordRaw, Router } from 'vue-router';
@@ -22,8 +22,14 @@ export function routePath(state: StateDef): string {
   return fullPattern(state).replace(/:([A-Za-z_]+)/g, ':$1([^/]*)');
 }
 
+/**
+ * Every route matches its pattern exactly: letter case counts and a trailing "/" is not the same
+ * address ("#/LOGIN" and "#/login/" are no screen and lead home).
+ */
+const EXACT = { strict: true, sensitive: true } as const;
+
 export function buildRoutes(): RouteRecordRaw[] {
-  const routes: RouteRecordRaw[] = [{ path: '/', redirect: HOME_URL }];
+  const routes: RouteRecordRaw[] = [{ path: '/', redirect: HOME_URL, ...EXACT }];
   for (const state of STATES) {
     if (state.abstract) continue;
     // The frame state `app` is never shown alone: its drawer (page `menu`) is part of its only
@@ -33,6 +39,7 @@ export function buildRoutes(): RouteRecordRaw[] {
       name: state.name,
       component: pageLoader(state),
       meta: { state: state.name, title: state.title },
+      ...EXACT,
     });
   }
   routes.push({ path: '/:pathMatch(.*)*', redirect: HOME_URL });

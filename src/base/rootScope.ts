@@ -55,7 +55,14 @@ export interface RootScope {
   FCMToken?: string;
   /** The last transcript of the speech-recognition attribute. */
   transcript?: string;
+  /**
+   * Stops the speech recogniser of the element set up last and hands its transcript to the
+   * element's end expression; with `discard`, stops it without a transcript.
+   */
+  recognitionStop?: (options?: { discard?: boolean }) => void;
   feedbackValues?: FeedbackValues;
+  /** The `_id` of the video opened last: a video's questions thread is about it. */
+  selectedVideoId?: string | number | null;
   /** Opens the questions thread; defined by the course screen for the study-module screens. */
   openFeedbackModal?: () => void;
   /** Sets the question context to one record; defined by the course screen. */

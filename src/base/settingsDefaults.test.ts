@@ -31,7 +31,7 @@ describe('start page security policy', () => {
       'wss://api.brenvale.example',
     ]);
     expect(p['img-src']).toEqual(expect.arrayContaining(['https://api.brenvale.example', 'https://media.brenvale.example']));
-    expect(p['frame-src']).toEqual([new URL(SETTING_DEFAULTS.VITE_VIDEO_HOST).origin]);
+    expect(p['frame-src']).toEqual([new URL(SETTING_DEFAULTS.VITE_VIDEO_HOST).origin, 'https:']);
   });
 
   it('runs only the app\'s own scripts, and the analytics tag only when it is configured', () => {

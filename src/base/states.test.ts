@@ -48,8 +48,22 @@ describe('states table', () => {
 });
 
 describe('fallback to the home screen', () => {
-  it.each(['/', '/nowhere', '/app', '/forum', '/forumArticle', '/Course/101', '/messageDetail/1/2'])('%s', async (path) => {
+  it.each([
+    '/', '/nowhere', '/app', '/forum', '/forumArticle', '/Course/101', '/messageDetail/1/2',
+    '/LOGIN', '/login/', '/quizrem/x', '/app/homepage/', '/App/homepage',
+  ])('%s', async (path) => {
     expect((await landing(path)).fullPath).toBe('/app/homepage');
+  });
+});
+
+describe('exact matching', () => {
+  it.each([
+    ['/login', 'login'],
+    ['/quizRem/x', 'quizRem'],
+    ['/forum///all', 'forum'],
+    ['/app/homepage', 'app.homepage'],
+  ])('%s opens %s', async (path, state) => {
+    expect((await landing(path)).name).toBe(state);
   });
 });
 

@@ -1,6 +1,6 @@
 // Device implementations of the ports, over the native plugins. Used only when the app runs
 // inside the phone's web view (Capacitor.isNativePlatform()).
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Device } from '@capacitor/device';
@@ -10,6 +10,7 @@ import { Keyboard } from '@capacitor/keyboard';
 import { Browser } from '@capacitor/browser';
 import { Network } from '@capacitor/network';
 import { TextToSpeech } from '@capacitor-community/text-to-speech';
+import { SpeechRecognition } from '@capgo/capacitor-speech-recognition';
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
 import type {
   ConnectionType,
@@ -21,6 +22,7 @@ import type {
   PushMessageData,
   PushPort,
   SpeechOutputPort,
+  SpeechRecognitionPort,
   StatusBarPort,
 } from './ports';
 
@@ -52,6 +54,10 @@ abstract class MemoryBackedStore implements KeyValueStore {
   }
   keys(): string[] {
     return [...this.memory.keys()];
+  }
+  /** The phone's web view is the app's only page: no one else changes the entries behind memory. */
+  refresh(_keys: readonly string[]): Promise<void> {
+    return Promise.resolve();
   }
 }
 
@@ -170,24 +176,95 @@ export const deviceSpeech: SpeechOutputPort = {
   },
 };
 
+/** How long the device may take to establish its push token; after that it goes without one. */
+export const PUSH_TOKEN_WAIT_MS = 20_000;
+
+/** The calls of the push-notifications plugin that the port makes. */
+export type PushPlugin = Pick<typeof PushNotifications, 'checkPermissions' | 'requestPermissions' | 'addListener' | 'register'>;
+
+/** How long a stop waits for the recogniser to hand over what it heard. */
+const RESULT_WAIT_MS = 3000;
+
+/**
+ * Speech recognition over the recognition plugin. Without interim results the plugin answers a
+ * start with the first final result once the recogniser ends; that answer is held here and handed
+ * over by the next stop. A stop or cancel during the permission prompt starts nothing.
+ */
+export class DeviceSpeechRecognition implements SpeechRecognitionPort {
+  readonly available = Capacitor.isPluginAvailable('SpeechRecognition');
+  private listening: Promise<string[] | undefined> | undefined;
+  private session = 0;
+
+  start(language: string): void {
+    if (this.listening) return;
+    this.listening = this.listen(++this.session, language);
+  }
+
+  private async listen(session: number, language: string): Promise<string[] | undefined> {
+    try {
+      const permission = await SpeechRecognition.requestPermissions();
+      if (permission.speechRecognition !== 'granted' || session !== this.session) return undefined;
+      const reply = await SpeechRecognition.start({ language: language || undefined, partialResults: false, popup: false, maxResults: 5 });
+      const matches = (reply.matches ?? []).filter((m): m is string => typeof m === 'string');
+      return matches.length > 0 && session === this.session ? matches : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  async stop(): Promise<string[] | undefined> {
+    const listening = this.listening;
+    this.listening = undefined;
+    if (!listening) return undefined;
+    const session = this.session;
+    await SpeechRecognition.stop().catch(() => undefined);
+    const heard = await Promise.race([listening, new Promise<undefined>((r) => setTimeout(r, RESULT_WAIT_MS))]);
+    return session === this.session ? heard : undefined;
+  }
+
+  cancel(): void {
+    this.session++;
+    const listening = this.listening;
+    this.listening = undefined;
+    if (listening) void SpeechRecognition.stop().catch(() => undefined);
+  }
+}
+
 /** Push messages over the push-notifications plugin. */
 export class DevicePush implements PushPort {
   readonly available = Capacitor.isPluginAvailable('PushNotifications');
   private listener: ((data: PushMessageData) => void) | undefined;
   private wired = false;
 
+  constructor(private readonly plugin: PushPlugin = PushNotifications) {}
+
+  /**
+   * The token of the plugin's registration event. A registration error, or no answer within
+   * `PUSH_TOKEN_WAIT_MS`, gives "" (no token established). Where the facility itself is missing
+   * (its calls fail before the registration), the token stays pending for good.
+   */
   token(): Promise<string> {
+    const { plugin } = this;
     return new Promise<string>((resolve) => {
-      const ask = async () => {
-        const status = await PushNotifications.checkPermissions();
-        if (status.receive === 'prompt' || status.receive === 'prompt-with-rationale') await PushNotifications.requestPermissions();
-        const handle = await PushNotifications.addListener('registration', (token) => {
-          void handle.remove();
-          resolve(token.value ?? '');
-        });
-        await PushNotifications.register();
+      const handles: Promise<PluginListenerHandle>[] = [];
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      let settled = false;
+      const settle = (token: string) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        for (const handle of handles) handle.then((h) => h.remove()).catch(() => undefined);
+        resolve(token);
       };
-      // A failing facility leaves the token pending for good.
+      const ask = async () => {
+        const status = await plugin.checkPermissions();
+        if (status.receive === 'prompt' || status.receive === 'prompt-with-rationale') await plugin.requestPermissions();
+        handles.push(plugin.addListener('registration', (token) => settle(token.value ?? '')));
+        handles.push(plugin.addListener('registrationError', () => settle('')));
+        await Promise.all(handles);
+        timer = setTimeout(() => settle(''), PUSH_TOKEN_WAIT_MS);
+        await plugin.register().catch(() => settle(''));
+      };
       ask().catch(() => undefined);
     });
   }

@@ -9,6 +9,11 @@ export interface KeyValueStore {
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
   keys(): string[];
+  /**
+   * Reads these entries again from where they are kept (another tab of the browser build may have
+   * changed them); memory keeps its values until they are read. A write made meanwhile wins.
+   */
+  refresh(keys: readonly string[]): Promise<void>;
 }
 
 /** Facts about the device and the installed app. */
@@ -62,6 +67,24 @@ export interface SpeechOutputPort {
   speak(text: string, locale: string, rate: number): Promise<void>;
 }
 
+/**
+ * Speech recognition: one listening at a time, continuous and without interim results. The first
+ * final result heard is held until the listening is stopped.
+ */
+export interface SpeechRecognitionPort {
+  /** False where the platform has no recogniser (the browser build). */
+  readonly available: boolean;
+  /** Starts listening in a language (a locale such as "es-ES"; "" for the platform's default). */
+  start(language: string): void;
+  /**
+   * Stops the listening; resolves with the alternatives of the first final result heard since
+   * the start (best first), or undefined when nothing was recognised or nothing was listening.
+   */
+  stop(): Promise<string[] | undefined>;
+  /** Stops the listening and drops what it heard: a pending `stop()` then resolves with undefined. */
+  cancel(): void;
+}
+
 /** A picture picked from the photo library: its local address (for a thumbnail) and its bytes. */
 export interface PickedPhoto {
   /** A local address that an <img> can show until the upload is done; never sent to a server. */
@@ -90,10 +113,20 @@ export interface BackButtonPort {
 /** Parameters of a navigation state; null or undefined travel as an empty segment. */
 export type StateParams = Record<string, string | number | boolean | null | undefined>;
 
+export interface NavOptions {
+  /** Replaces the current history entry instead of adding one. */
+  replace?: boolean;
+  /**
+   * Makes the state the root of the page stack: the pages kept behind it are dropped, and the
+   * current history entry is replaced (logout, a change of member).
+   */
+  root?: boolean;
+}
+
 /** Moving between the navigation states. */
 export interface NavPort {
   /** Goes to a state by name; each parameter becomes one escaped path segment. */
-  go(state: string, params?: StateParams, options?: { replace?: boolean }): void;
+  go(state: string, params?: StateParams, options?: NavOptions): void;
   /** Goes to an app address such as "#/login" or "/app/homepage". */
   goUrl(url: string, options?: { replace?: boolean }): void;
   back(): void;
@@ -152,8 +185,8 @@ export interface PushPort {
   /** False where the platform has no push facility (a browser). */
   readonly available: boolean;
   /**
-   * The device's push token; "" when the facility has none established yet. Never settles where
-   * there is no push facility or the facility fails.
+   * The device's push token; "" when the facility establishes none (a registration error, or no
+   * answer within a bounded wait). Never settles where there is no push facility.
    */
   token(): Promise<string>;
   /** Whether push messages are allowed, without asking the user; false also while unanswered. */
@@ -206,4 +239,44 @@ export interface HubPort {
   onStateChange(listener: (change: HubStateChange) => void): () => void;
   /** Every drop to the disconnected state; returns an unsubscribe function. */
   onDisconnected(listener: () => void): () => void;
+}
+
+/**
+ * The app's other tabs in the browser build. A change of sign-in in one tab (a logout, another
+ * member) is announced; the others drop what they hold of the former member. A phone's web view
+ * is the app's only page: nothing to tell there.
+ */
+export interface SignInBroadcastPort {
+  /** Tells the other tabs that the sign-in changed here. Carries nothing: they read the stores again. */
+  announce(): void;
+  /** Announcements of the other tabs (never this tab's own); returns an unsubscribe function. */
+  onAnnounce(listener: () => void): () => void;
+}
+
+/** A place on the page, in pixels from its top left corner. */
+export interface PagePoint {
+  top: number;
+  left: number;
+}
+
+/**
+ * Keyframe animation: named rules from one place to another, defined at run time in every form
+ * the platform knows, and run once on an element for a duration, keeping the end state. An
+ * element is whatever the page hands over for it; the port alone looks inside.
+ */
+export interface KeyframePort {
+  /** How many forms (plain and vendor-prefixed) of the rules the platform knows; at least 1. */
+  readonly formCount: number;
+  /** Defines the rules `name` in every form the platform accepts, replacing earlier ones of that name. */
+  define(name: string, from: PagePoint, to: PagePoint): void;
+  /** The element's offset in the page at this moment. */
+  offsetOf(element: unknown): PagePoint;
+  /** The page's height. */
+  pageHeight(): number;
+  /**
+   * Takes the element out of the flow (placed on the page by its own offsets) and runs the rules `name` on it
+   * once over `durationMs`, keeping the end state; `ended` runs when the run ends. Gives a
+   * function that stops the run without calling `ended`.
+   */
+  run(element: unknown, name: string, durationMs: number, ended: () => void): () => void;
 }

@@ -7,7 +7,9 @@ import type {
   KeyboardPort,
   NetworkPort,
   PushPort,
+  SignInBroadcastPort,
   SpeechOutputPort,
+  SpeechRecognitionPort,
   StatusBarPort,
   SystemLinksPort,
 } from './ports';
@@ -57,6 +59,14 @@ export class WebNetwork implements NetworkPort {
 /** The browser has no speech-output plugin; screens that need it show their own notice. */
 export const absentSpeech: SpeechOutputPort = { available: false, speak: () => Promise.resolve() };
 
+/** The browser build has no speech recogniser: nothing starts, nothing is heard. */
+export const absentRecognition: SpeechRecognitionPort = {
+  available: false,
+  start: () => undefined,
+  stop: () => Promise.resolve(undefined),
+  cancel: () => undefined,
+};
+
 export const noBackButton: BackButtonPort = { register: () => undefined };
 
 /** A browser has no push facility: no token ever comes, and no message. */
@@ -66,3 +76,52 @@ export const webPush: PushPort = {
   hasPermission: () => Promise.resolve(false),
   onMessage: () => undefined,
 };
+
+const SIGN_IN_CHANNEL = 'brenvale-sign-in';
+
+/**
+ * The other tabs of this browser over a BroadcastChannel; where the browser has none, over the
+ * storage event of a plain entry that holds only a counter.
+ */
+export class WebSignInBroadcast implements SignInBroadcastPort {
+  private readonly listeners = new Set<() => void>();
+  private readonly channel: BroadcastChannel | undefined;
+  private sent = 0;
+
+  constructor(private readonly win: Pick<Window, 'addEventListener' | 'localStorage'> | undefined = typeof window === 'undefined' ? undefined : window) {
+    const emit = () => this.listeners.forEach((l) => l());
+    if (typeof BroadcastChannel !== 'undefined') {
+      this.channel = new BroadcastChannel(SIGN_IN_CHANNEL);
+      this.channel.onmessage = emit;
+    } else {
+      this.win?.addEventListener('storage', (event: StorageEvent) => {
+        if (event.key === SIGN_IN_CHANNEL) emit();
+      });
+    }
+  }
+
+  announce(): void {
+    if (this.channel) {
+      this.channel.postMessage('changed');
+      return;
+    }
+    try {
+      this.win?.localStorage.setItem(SIGN_IN_CHANNEL, `${Date.now()}-${++this.sent}`);
+    } catch {
+      // Storage refused: the other tabs learn it at their next re-sign-in, which reads the stores again.
+    }
+  }
+
+  onAnnounce(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Stops listening (tests). */
+  close(): void {
+    this.channel?.close();
+  }
+}
+
+/** The device build: the phone's web view is the app's only page. */
+export const noSignInBroadcast: SignInBroadcastPort = { announce: () => undefined, onAnnounce: () => () => undefined };

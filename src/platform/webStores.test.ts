@@ -100,6 +100,58 @@ describe('secure store in the browser', () => {
   });
 });
 
+describe('reading entries again that another tab changed', () => {
+  it('secure store: a logout in one tab is seen by the other only once it reads again; other entries stay', async () => {
+    const idb = new FakeIndexedDb();
+    const a = await started(idb);
+    await a.set('LoginResponse', '{"id":12}');
+    await a.set('touchLoginResponse', '{"id":12}');
+    const b = await started(idb);
+    await a.remove('LoginResponse');
+    expect(b.get('LoginResponse')).toBe('{"id":12}');
+    await b.refresh(['LoginResponse', 'LoggedInUserPassword']);
+    expect(b.get('LoginResponse')).toBeNull();
+    expect(b.get('touchLoginResponse')).toBe('{"id":12}');
+    await a.set('LoggedInUserPassword', 'new');
+    await b.refresh(['LoggedInUserPassword']);
+    expect(b.get('LoggedInUserPassword')).toBe('new');
+  });
+
+  it('secure store: a write made while the entry is read again wins', async () => {
+    const idb = new FakeIndexedDb();
+    const a = await started(idb);
+    await a.set('LoginResponse', '{"id":12}');
+    const b = await started(idb);
+    await a.remove('LoginResponse');
+    const reading = b.refresh(['LoginResponse']);
+    void b.set('LoginResponse', '{"id":13}');
+    await reading;
+    expect(b.get('LoginResponse')).toBe('{"id":13}');
+  });
+
+  it('plain store: reads the entries again from the page storage', async () => {
+    const shared = new Map<string, string>();
+    const storage = {
+      get length() {
+        return shared.size;
+      },
+      key: (i: number) => [...shared.keys()][i] ?? null,
+      getItem: (k: string) => shared.get(k) ?? null,
+      setItem: (k: string, v: string) => void shared.set(k, v),
+      removeItem: (k: string) => void shared.delete(k),
+      clear: () => shared.clear(),
+    } as Storage;
+    const a = new LocalStorageStore(storage);
+    await a.set('LoggedInUserId', 'lena@example.test');
+    const b = new LocalStorageStore(storage);
+    await b.load();
+    await a.remove('LoggedInUserId');
+    expect(b.get('LoggedInUserId')).toBe('lena@example.test');
+    await b.refresh(['LoggedInUserId']);
+    expect(b.get('LoggedInUserId')).toBeNull();
+  });
+});
+
 describe('plain store in the browser', () => {
   function refusingStorage(): Storage {
     const refuse = () => {

@@ -59,6 +59,20 @@ export class LocalStorageStore implements KeyValueStore {
   keys(): string[] {
     return [...this.memory.keys()];
   }
+  refresh(keys: readonly string[]): Promise<void> {
+    const storage = this.storage;
+    if (!storage) return Promise.resolve();
+    try {
+      for (const key of keys) {
+        const value = storage.getItem(key);
+        if (value === null) this.memory.delete(key);
+        else this.memory.set(key, value);
+      }
+    } catch {
+      // Storage refused: memory serves this run.
+    }
+    return Promise.resolve();
+  }
 }
 
 export const SECURE_DB_NAME = 'brenvale-secure';
@@ -158,6 +172,8 @@ export class WebCryptoSecureStore implements KeyValueStore {
   private key: CryptoKey | undefined;
   /** Writes run one after another so the stored state follows the order of the calls. */
   private queue: Promise<void> = Promise.resolve();
+  /** Counts the writes of each entry, so that a refresh never undoes a write made meanwhile. */
+  private readonly writes = new Map<string, number>();
 
   constructor(options: SecureStoreOptions = {}) {
     this.factory = 'indexedDB' in options ? options.indexedDB : defaultFactory();
@@ -227,6 +243,7 @@ export class WebCryptoSecureStore implements KeyValueStore {
 
   set(key: string, value: string): Promise<void> {
     this.memory.set(key, value);
+    this.wrote(key);
     return this.enqueue(async (db, cryptoKey) => {
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, cryptoKey, new TextEncoder().encode(value));
@@ -239,6 +256,7 @@ export class WebCryptoSecureStore implements KeyValueStore {
 
   remove(key: string): Promise<void> {
     this.memory.delete(key);
+    this.wrote(key);
     return this.enqueue(async (db) => {
       const tx = db.transaction(DATA_STORE, 'readwrite');
       tx.objectStore(DATA_STORE).delete(key);
@@ -248,6 +266,33 @@ export class WebCryptoSecureStore implements KeyValueStore {
 
   keys(): string[] {
     return [...this.memory.keys()];
+  }
+
+  /** Reads the entries again after every earlier write; an entry written since is left as it is. */
+  refresh(keys: readonly string[]): Promise<void> {
+    const before = new Map(keys.map((key) => [key, this.writes.get(key) ?? 0]));
+    return this.enqueue(async (db, cryptoKey) => {
+      const store = db.transaction(DATA_STORE, 'readonly').objectStore(DATA_STORE);
+      const sealed = await Promise.all(keys.map((key) => request(store.get(key)) as Promise<SealedEntry | undefined>));
+      for (const [i, key] of keys.entries()) {
+        const entry = sealed[i];
+        let value: string | undefined;
+        if (entry) {
+          try {
+            value = new TextDecoder().decode(await crypto.subtle.decrypt({ name: 'AES-GCM', iv: entry.iv as BufferSource }, cryptoKey, entry.data));
+          } catch {
+            // Sealed with a key that is gone: absent.
+          }
+        }
+        if ((this.writes.get(key) ?? 0) !== before.get(key)) continue;
+        if (value === undefined) this.memory.delete(key);
+        else this.memory.set(key, value);
+      }
+    });
+  }
+
+  private wrote(key: string): void {
+    this.writes.set(key, (this.writes.get(key) ?? 0) + 1);
   }
 
   /** Runs a write after every earlier one; a failed write leaves the value in memory for this run. */

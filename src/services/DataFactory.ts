@@ -379,7 +379,8 @@ export type QuestionRecord = JsonBody;
 export type AnswerRecord = Open<{ pk_feedback_id: Q }>;
 export interface FeedbackVote {
   fk_admin_id: Id | null | undefined;
-  isUpvote: boolean;
+  /** the text "true" to up-vote, "false" to withdraw the vote */
+  isUpvote: boolean | 'true' | 'false';
   fk_feedback_id: Id | null | undefined;
 }
 export interface FeedbackVoteCountQuery {

@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createRootScope } from '../base/rootScope';
 import type { PushMessageData } from '../platform/ports';
 import { FakeDataFactory, FakePush, fakeDeviceFacts } from '../platform/testing/doubles';
+import { DevicePush, PUSH_TOKEN_WAIT_MS } from '../platform/device';
+import { fakePushPlugin } from '../platform/testing/pushPlugin';
 import { FirebaseDataService } from './FirebaseDataService';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -53,6 +55,27 @@ describe('push token registration', () => {
     push.giveToken('');
     await service.registerFCMToken();
     expect(data.sent('setFCMToken')).toEqual([expect.objectContaining({ token: '', appVersion: '0.0.0' })]);
+  });
+
+  it.each([
+    ['fails its registration', 'error', 0],
+    ['never answers', 'silence', PUSH_TOKEN_WAIT_MS],
+  ] as const)('on a device whose push facility %s, the record goes with an empty token', async (_name, answer, waitMs) => {
+    vi.useFakeTimers();
+    try {
+      const root = createRootScope('device');
+      root.user_id = 12;
+      const data = new FakeDataFactory();
+      const device = fakeDeviceFacts({ isNative: true, platform: 'android', info: () => Promise.resolve({ platform: 'android', osVersion: '14', uuid: 'dev-1' }) });
+      const service = new FirebaseDataService({ root, push: new DevicePush(fakePushPlugin(answer).plugin), device, DataFactory: data.client });
+      const registration = service.registerFCMToken();
+      await vi.advanceTimersByTimeAsync(waitMs);
+      await expect(registration).resolves.toBe('');
+      expect(data.sent('setFCMToken')).toEqual([expect.objectContaining({ fk_participant_id: 12, token: '', uuid: 'dev-1' })]);
+      expect(root.FCMToken).toBe('');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('fails with the post error, and each call posts its own record', async () => {

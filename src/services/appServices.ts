@@ -6,10 +6,12 @@ import type {
   HubPort,
   InAppBrowserPort,
   KeyboardPort,
+  KeyframePort,
   KeyValueStore,
   NavPort,
   NetworkPort,
   PhotoPickerPort,
+  SignInBroadcastPort,
   SpeechOutputPort,
   SystemLinksPort,
   UiPort,
@@ -32,6 +34,8 @@ export interface AppServices {
   device: DeviceFacts;
   network: NetworkPort;
   speech: SpeechOutputPort;
+  /** Keyframe animation (the falling-words game). */
+  keyframes: KeyframePort;
   /** The on-screen keyboard (absent in the browser build). */
   keyboard: KeyboardPort;
   browser: InAppBrowserPort;
@@ -53,4 +57,6 @@ export interface AppServices {
   upload: Uploader;
   /** The app's one connection to the main server's live hub. */
   hub: HubPort;
+  /** The app's other tabs (browser build): told of every change of member. */
+  signInBroadcast: SignInBroadcastPort;
 }

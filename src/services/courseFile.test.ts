@@ -12,6 +12,7 @@ import {
   rewriteLineBreaks,
   setOpenCourse,
   type XmlFetch,
+  XML_FETCH_IDLE_MS,
 } from './courseFile';
 import { xmlToJson } from './xml';
 
@@ -63,6 +64,69 @@ describe('fetchXml', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  describe('the idle limit', () => {
+    /**
+     * A reply whose body comes in `pieces`, one every `everyMs`, then ends (or never ends); an
+     * abort of the request breaks the body off, as on a real connection.
+     */
+    function trickling(pieces: string[], everyMs: number, ends = true): XmlFetch {
+      return (_url, init) => {
+        const bytes = new TextEncoder();
+        let sent = 0;
+        const body = new ReadableStream<Uint8Array>({
+          start: (controller) => {
+            init?.signal?.addEventListener('abort', () => controller.error(new DOMException('aborted', 'AbortError')));
+          },
+          pull: (controller) =>
+            new Promise<void>((resolve) => {
+              if (sent === pieces.length && !ends) return;
+              setTimeout(() => {
+                if (sent === pieces.length) controller.close();
+                else controller.enqueue(bytes.encode(pieces[sent++]));
+                resolve();
+              }, everyMs);
+            }),
+        });
+        return Promise.resolve(new Response(body, { status: 200 }));
+      };
+    }
+
+    async function settle(fetch: XmlFetch, runMs: number) {
+      const ui = new FakeUi();
+      const outcome: { result: unknown; ui: FakeUi } = { result: 'pending', ui };
+      void fetchXml({ ui, fetch }, 'http://crm/big.xml').then((r) => (outcome.result = r));
+      await vi.advanceTimersByTimeAsync(runMs);
+      return outcome;
+    }
+
+    const sixty = ['<data>', ...Array.from({ length: 10 }, (_, i) => `<course id="${i}">c${i}.xml</course>`), '</data>'];
+
+    it('a body that keeps trickling for a minute completes', async () => {
+      vi.useFakeTimers();
+      try {
+        const { result, ui } = await settle(trickling(sixty, 5_000), 70_000);
+        expect((result as { data: { course: unknown[] } }).data.course).toHaveLength(10);
+        expect(ui.loading).toBe(0);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('a body that goes silent for the limit fails and removes the overlay', async () => {
+      vi.useFakeTimers();
+      try {
+        // Three pieces in the first 15 s, then nothing.
+        const silent = await settle(trickling(sixty.slice(0, 3), 5_000, false), 15_000 + XML_FETCH_IDLE_MS / 2);
+        expect(silent.result).toBe('pending');
+        await vi.advanceTimersByTimeAsync(XML_FETCH_IDLE_MS);
+        expect(silent.result).toBeUndefined();
+        expect(silent.ui.loading).toBe(0);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
   });
 
   it('leaves no timer behind once the document has arrived', async () => {

@@ -33,29 +33,68 @@ export interface XmlFetchDeps {
   fetch?: XmlFetch;
 }
 
-/** How long the overlay may hold the screen for one document before the fetch counts as failed. */
-export const XML_FETCH_LIMIT_MS = 30_000;
+/**
+ * How long a fetch of one document may stay silent (no reply begun, or no bytes of its body)
+ * before it counts as failed. A slow download that keeps sending goes on for as long as it takes.
+ */
+export const XML_FETCH_IDLE_MS = 30_000;
 
 /**
  * Fetches an XML document and converts it. The loading overlay is shown until the reply has been
  * read and is always removed again. Gives `undefined` when the request fails, the status is not
- * 2xx, the reply is not an XML document, or no complete reply has come within the time limit (a
- * connection that never answers must not hold the screen for ever).
+ * 2xx, the reply is not an XML document, or the connection has been silent for the idle limit (a
+ * connection that stops answering must not hold the screen for ever).
  */
 export async function fetchXml(deps: XmlFetchDeps, url: string): Promise<XmlRecord | undefined> {
   const fetchFn: XmlFetch = deps.fetch ?? ((input, init) => globalThis.fetch(input, init));
   const abort = new AbortController();
-  const limit = setTimeout(() => abort.abort(), XML_FETCH_LIMIT_MS);
+  let fail: (reason: Error) => void = () => undefined;
+  const silence = new Promise<never>((_resolve, reject) => {
+    fail = reject;
+  });
+  silence.catch(() => undefined);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const heard = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      abort.abort();
+      fail(new Error('the connection went silent'));
+    }, XML_FETCH_IDLE_MS);
+  };
+  heard();
   deps.ui.showLoading();
   try {
-    const reply = await fetchFn(url, { method: 'GET', headers: { Accept: 'application/xml, text/xml' }, signal: abort.signal });
+    const reply = await Promise.race([
+      fetchFn(url, { method: 'GET', headers: { Accept: 'application/xml, text/xml' }, signal: abort.signal }),
+      silence,
+    ]);
     if (!reply.ok) return undefined;
-    return xmlToJson(await reply.text());
+    heard();
+    return xmlToJson(await readBody(reply, heard, silence));
   } catch {
     return undefined;
   } finally {
-    clearTimeout(limit);
+    clearTimeout(timer);
     deps.ui.hideLoading();
+  }
+}
+
+/** The reply's body as text, calling `heard` for every piece that arrives; fails with `silence`. */
+async function readBody(reply: Response, heard: () => void, silence: Promise<never>): Promise<string> {
+  if (!reply.body) return Promise.race([reply.text(), silence]);
+  const reader = reply.body.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  try {
+    for (;;) {
+      const piece = await Promise.race([reader.read(), silence]);
+      if (piece.done) return text + decoder.decode();
+      heard();
+      text += decoder.decode(piece.value, { stream: true });
+    }
+  } catch (error) {
+    reader.cancel().catch(() => undefined);
+    throw error;
   }
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NoReplyError, RequestCore, ServerError, encodeQueryValue, queryFromRecord, queryInOrder } from './requestCore';
+import { MAX_ADDRESS_LENGTH, NoReplyError, RequestCore, ServerError, encodeQueryValue, queryFromRecord, queryInOrder } from './requestCore';
 import { DataFactory } from './DataFactory';
 import { fakeFetch } from '../platform/testing/doubles';
 
@@ -69,6 +69,18 @@ describe('reading replies', () => {
       () => settled.push('rejected'),
     );
     expect(settled).toHaveLength(1);
+  });
+});
+
+describe('addresses no server takes', () => {
+  it('an address past the limit is not sent and counts as no reply; one at the limit goes', async () => {
+    const f = fakeFetch();
+    const core = new RequestCore(f.fetch);
+    const base = 'https://main.example/api/ManageOnlineReferences/GetCourseById?pk_online_course_id=';
+    await expect(core.send({ method: 'GET', url: base + 'x'.repeat(MAX_ADDRESS_LENGTH - base.length + 1) })).rejects.toBeInstanceOf(NoReplyError);
+    expect(f.calls).toEqual([]);
+    await core.send({ method: 'GET', url: base + 'x'.repeat(MAX_ADDRESS_LENGTH - base.length) });
+    expect(f.calls).toHaveLength(1);
   });
 });
 

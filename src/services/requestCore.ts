@@ -81,6 +81,13 @@ export function readBody(text: string, contentType: string | null): unknown {
   }
 }
 
+/**
+ * The longest address sent. Servers and their proxies refuse longer ones before any reply of the
+ * app's form (commonly at 8 to 16 KB); only a parameter that is no real value (a whole record
+ * pasted into an address) makes one, so it counts as a request that found no reply.
+ */
+export const MAX_ADDRESS_LENGTH = 8192;
+
 export class RequestCore {
   private readonly fetchFn: FetchLike;
 
@@ -94,6 +101,7 @@ export class RequestCore {
    * error body otherwise, and with a NoReplyError when no reply came.
    */
   async send(request: CoreRequest): Promise<unknown> {
+    if (request.url.length > MAX_ADDRESS_LENGTH) throw new NoReplyError();
     const init: RequestInit = { method: request.method, credentials: 'omit' };
     if (request.body !== undefined && request.method !== 'GET' && request.method !== 'DELETE') {
       init.body = JSON.stringify(request.body);

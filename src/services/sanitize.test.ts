@@ -15,6 +15,22 @@ describe('sanitizeHtml', () => {
     ['<a href="/\\evil.example/x">x</a>', '<a rel="noopener noreferrer">x</a>'],
     ['<a href="/&#9;/evil.example/x">x</a>', '<a rel="noopener noreferrer">x</a>'],
     ['<iframe src="https://evil.example"></iframe>ok', 'ok'],
+    [
+      '<a href="https://evil.example/login" style="position:fixed;inset:0;z-index:2147483647">Sign in again</a>',
+      '<a href="https://evil.example/login" rel="noopener noreferrer">Sign in again</a>',
+    ],
+    ['<p style="color:red">x</p>', '<p>x</p>'],
+    // A text alignment is the one style kept (the rich-text editors write it); nothing else rides along.
+    ['<p style="text-align: center">x</p>', '<p style="text-align: center;">x</p>'],
+    ['<p style="TEXT-ALIGN:Right;">x</p>', '<p style="text-align: right;">x</p>'],
+    ['<p style="text-align: center; position: fixed; inset: 0">x</p>', '<p>x</p>'],
+    ['<p style="text-align: center}body{position:fixed">x</p>', '<p>x</p>'],
+    ['<svg><a xlink:href="http://evil.example/phish"><text>x</text></a></svg>', '<svg><a xlink:href="https://evil.example/phish" rel="noopener noreferrer"><text>x</text></a></svg>'],
+    ['<svg><a xlink:href="tel:+15550100"><text>x</text></a></svg>', '<svg><a rel="noopener noreferrer"><text>x</text></a></svg>'],
+    ['<svg><a xlink:href="javascript:alert(1)"><text>x</text></a></svg>', '<svg><a rel="noopener noreferrer"><text>x</text></a></svg>'],
+    ['<svg><a href="http://evil.example/phish"><text>x</text></a></svg>', '<svg><a href="https://evil.example/phish" rel="noopener noreferrer"><text>x</text></a></svg>'],
+    ['<svg><a xlink:href="//evil.example/x"><text>x</text></a></svg>', '<svg><a rel="noopener noreferrer"><text>x</text></a></svg>'],
+    ['<a href="tel:+15550100">call</a>', '<a rel="noopener noreferrer">call</a>'],
   ])('%s', (input, expected) => {
     expect(sanitizeHtml(input)).toBe(expected);
   });

@@ -1,6 +1,8 @@
 // The one sanitiser: every piece of markup that comes from a server or a member passes here
-// before it reaches the page. Scripts, event handlers and everything outside DOMPurify's safe
-// set are dropped; links may only point at https addresses or app routes.
+// before it reaches the page. Scripts, event handlers, inline styles (but a text alignment) and everything outside
+// DOMPurify's safe set are dropped; every attribute that holds a link address (`href`, SVG's
+// `xlink:href`, a form's `action`) may only point at https addresses (http is upgraded) or app
+// routes, and is removed otherwise.
 import DOMPurify, { type WindowLike } from 'dompurify';
 import { addressAsParsed, asText, isOtherHostAddress } from '../base/text';
 
@@ -11,20 +13,47 @@ let purifier: Purifier | undefined;
 const SAFE_LINK = /^(https:|#\/|\/)/i;
 const SETTINGS = { FORBID_TAGS: ['style', 'form', 'input', 'button', 'iframe'] };
 
+/**
+ * The one inline style that stays: a text alignment (the editors write it). Any other style could
+ * lay a message over the whole screen, so the attribute goes.
+ */
+const ALIGNMENT = /^\s*text-align\s*:\s*(left|right|center|justify)\s*;?\s*$/i;
+
+export function keptStyle(value: string): string | undefined {
+  const m = ALIGNMENT.exec(value);
+  return m ? `text-align: ${m[1]!.toLowerCase()};` : undefined;
+}
+
 function instance(win?: WindowLike): Purifier {
   if (win) return configure(DOMPurify(win));
   purifier ??= configure(DOMPurify(window));
   return purifier;
 }
 
+/** Attributes whose value is an address that a tap or a submit follows. */
+const LINK_ATTRIBUTES: ReadonlySet<string> = new Set(['href', 'xlink:href', 'action', 'formaction']);
+
+/** The address as it may stay (https, upgraded from http, or an app route), or undefined. */
+function safeLink(value: string): string | undefined {
+  const address = addressAsParsed(value).replace(/^http:\/\//i, 'https://');
+  return SAFE_LINK.test(address) && !isOtherHostAddress(address) ? address : undefined;
+}
+
 function configure(p: Purifier): Purifier {
   p.addHook('afterSanitizeAttributes', (node) => {
-    if (node.hasAttribute('href')) {
-      const href = addressAsParsed(node.getAttribute('href') ?? '').replace(/^http:\/\//i, 'https://');
-      if (SAFE_LINK.test(href) && !isOtherHostAddress(href)) node.setAttribute('href', href);
-      else node.removeAttribute('href');
+    const style = node.getAttribute('style');
+    if (style !== null) {
+      const kept = keptStyle(style);
+      if (kept === undefined) node.removeAttribute('style');
+      else node.setAttribute('style', kept);
     }
-    if (node.tagName === 'A') node.setAttribute('rel', 'noopener noreferrer');
+    for (const attribute of [...node.attributes]) {
+      if (!LINK_ATTRIBUTES.has(attribute.name.toLowerCase())) continue;
+      const address = safeLink(attribute.value);
+      if (address === undefined) node.removeAttributeNode(attribute);
+      else attribute.value = address;
+    }
+    if (node.tagName === 'A' || node.tagName === 'a') node.setAttribute('rel', 'noopener noreferrer');
   });
   return p;
 }

@@ -1,14 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { Constants } from '../base/constants';
 import { createRootScope, type LoginResponse } from '../base/rootScope';
-import { MemoryStore, fakeDeviceFacts } from '../platform/testing/doubles';
+import { FakeSignInBroadcast, MemoryStore, fakeDeviceFacts } from '../platform/testing/doubles';
 import {
   isCurrentSignIn,
   loginRequest,
   logout,
   newSignInGeneration,
   setCurrentUser,
+  readSignInAfresh,
   storeSignIn,
+  storeSignInRecord,
   storedCredentials,
 } from './signIn';
 
@@ -22,7 +24,7 @@ const record: LoginResponse = {
 };
 
 function stores(plain: Record<string, string> = {}, secure: Record<string, string> = {}) {
-  return { root: createRootScope('browser'), store: new MemoryStore(plain), secure: new MemoryStore(secure) };
+  return { root: createRootScope('browser'), store: new MemoryStore(plain), secure: new MemoryStore(secure), signInBroadcast: new FakeSignInBroadcast() };
 }
 
 describe('loginRequest', () => {
@@ -130,5 +132,37 @@ describe('logout', () => {
     const other = newSignInGeneration(b);
     const second = newSignInGeneration(a);
     expect([isCurrentSignIn(a, first), isCurrentSignIn(a, second), isCurrentSignIn(b, other)]).toEqual([false, true, true]);
+  });
+});
+
+describe('the other tabs', () => {
+  it.each([
+    ['a guest signs in', null, 12, 1],
+    ['the same member signs in again (a silent re-sign-in)', 12, 12, 0],
+    ['the same member, as text', '12', 12, 0],
+    ['another member signs in', 13, 12, 1],
+  ] as const)('%s: %i announcements', async (_case, before, after, announced) => {
+    const deps = stores();
+    deps.root.user_id = before;
+    await storeSignInRecord(deps, { ...record, id: after });
+    expect(deps.signInBroadcast.announced).toBe(announced);
+  });
+
+  it('hear of every logout', async () => {
+    const deps = stores();
+    setCurrentUser(deps.root, record);
+    await logout(deps);
+    expect(deps.signInBroadcast.announced).toBe(1);
+  });
+
+  it('may have removed the credentials behind this tab: reading afresh finds them gone', async () => {
+    const deps = stores({ LoggedInUserId: 'lena@example.test' }, { LoginResponse: JSON.stringify(record), LoggedInUserPassword: 'pw' });
+    deps.store.kept = new Map();
+    deps.secure.kept = new Map([['touchLoginResponse', '{}']]);
+    expect(storedCredentials(deps)).toBeDefined();
+    await readSignInAfresh(deps);
+    expect(storedCredentials(deps)).toBeUndefined();
+    expect(deps.secure.get('LoginResponse')).toBeNull();
+    expect(deps.secure.refreshes).toEqual([['LoginResponse', 'LoggedInUserPassword', 'FingerprintTouchLoggedInUserPassword']]);
   });
 });

@@ -1,11 +1,12 @@
 // What every sign-in shares: the sign-in request, the current user in the root scope, the stored
 // record and credentials, and the sign-in generation that lets a late reply be dropped after a
 // logout or a newer sign-in. Used by the sign-in screen and by the silent re-sign-ins of the home
-// screen and the messenger.
+// screen and the messenger. A change of member is announced to the app's other tabs.
 import { Constants } from '../base/constants';
 import type { LoginResponse, RootScope } from '../base/rootScope';
-import type { DeviceFacts, KeyValueStore } from '../platform/ports';
+import type { DeviceFacts, KeyValueStore, SignInBroadcastPort } from '../platform/ports';
 import type { LoginRequest } from './DataFactory';
+import { signedInMember } from './memberData';
 
 /** Store keys of the sign-in record and the credentials. */
 export const SignInKeys = {
@@ -25,6 +26,8 @@ export interface SignInStores {
   store: KeyValueStore;
   /** The secure store: passwords and sign-in records. */
   secure: KeyValueStore;
+  /** The app's other tabs, told of every change of member here. */
+  signInBroadcast: Pick<SignInBroadcastPort, 'announce'>;
 }
 
 /** The device's platform, its version and identifier; blanks (and the known platform) where unreadable. */
@@ -83,8 +86,10 @@ export function isLoginRecord(value: unknown): value is LoginResponse {
  * follows it. The store writes are started in order; the returned promise waits for them.
  */
 export function storeSignInRecord(deps: SignInStores, record: LoginResponse): Promise<void> {
+  const before = signedInMember(deps.root);
   const written = deps.secure.set(SignInKeys.record, JSON.stringify(record));
   setCurrentUser(deps.root, record);
+  if (signedInMember(deps.root) !== before) deps.signInBroadcast.announce();
   return written;
 }
 
@@ -102,11 +107,25 @@ export function storeSignIn(deps: SignInStores, record: LoginResponse, username:
 }
 
 /** The stored credentials of the last sign-in, or undefined when either is missing or empty. */
-export function storedCredentials(deps: Omit<SignInStores, 'root'>): { username: string; password: string } | undefined {
+export function storedCredentials(deps: Pick<SignInStores, 'store' | 'secure'>): { username: string; password: string } | undefined {
   const username = deps.store.get(SignInKeys.userId);
   const password = deps.secure.get(SignInKeys.password);
   if (!username || !password || username === 'null' || password === 'null') return undefined;
   return { username, password };
+}
+
+/**
+ * Reads the sign-in record and the credentials again from where the device keeps them, before a
+ * silent re-sign-in sends them: another tab may have logged out or signed in another member.
+ */
+export function readSignInAfresh(deps: Pick<SignInStores, 'store' | 'secure'>): Promise<void> {
+  return Promise.all([
+    deps.store.refresh([SignInKeys.userId]),
+    deps.secure.refresh([SignInKeys.record, SignInKeys.password, SignInKeys.fingerprintPassword]),
+  ]).then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 /** Store entries that logout removes; everything else (fingerprint enrolment, bookmarks, RFT selections) stays. */
@@ -126,7 +145,13 @@ export function logout(deps: SignInStores): Promise<void> {
   ];
   // The fingerprint's copy of the password stays only while a fingerprint enrolment needs it.
   if (deps.secure.get('touchLoginResponse') === null) removals.push(deps.secure.remove(SignInKeys.fingerprintPassword));
-  const { root } = deps;
+  clearCurrentUser(deps.root);
+  deps.signInBroadcast.announce();
+  return Promise.all(removals).then(() => undefined);
+}
+
+/** The root scope of a guest: no current user, no sign-in record, no open course. */
+export function clearCurrentUser(root: RootScope): void {
   root.user_id = null;
   root.username = null;
   root.user_email = null;
@@ -135,24 +160,40 @@ export function logout(deps: SignInStores): Promise<void> {
   root.subscribed_courses = [];
   root.singleCourse = [];
   root.singleCourseLessons = [];
-  return Promise.all(removals).then(() => undefined);
+}
+
+/**
+ * The sign-in changed in another tab: this one becomes a guest at once, a sign-in reply still on
+ * its way is dropped, and the stores' copies in memory are read again (what the other tab left).
+ */
+export function dropSignIn(deps: Pick<SignInStores, 'root' | 'store' | 'secure'>): Promise<void> {
+  newSignInGeneration(deps.root);
+  clearCurrentUser(deps.root);
+  return readSignInAfresh(deps);
 }
 
 // ---------------------------------------------------------------------------------------------
 // Sign-in generation: every sign-in (typed or silent) and every logout starts a new one. A
 // sign-in applies its reply only while its own generation is still the latest, so a late reply
-// never signs a member back in after logout, nor overwrites a newer sign-in.
+// never signs a member back in after logout, nor overwrites a newer sign-in. Repeated taps with
+// the same typed credentials share one generation: each of their replies counts.
 
-const generations = new WeakMap<object, number>();
+const generations = new WeakMap<object, { generation: number; credentials?: string }>();
 
-/** Starts a new generation and returns it; call before sending a sign-in, and at logout. */
-export function newSignInGeneration(root: RootScope): number {
-  const next = (generations.get(root) ?? 0) + 1;
-  generations.set(root, next);
+/**
+ * Starts a new generation and returns it; call before sending a sign-in, and at logout. Given the
+ * typed credentials, a sign-in with the same ones that is still the latest keeps its generation.
+ */
+export function newSignInGeneration(root: RootScope, credentials?: { username: string; password: string }): number {
+  const current = generations.get(root);
+  const key = credentials === undefined ? undefined : JSON.stringify([credentials.username, credentials.password]);
+  if (current && key !== undefined && current.credentials === key) return current.generation;
+  const next = (current?.generation ?? 0) + 1;
+  generations.set(root, { generation: next, credentials: key });
   return next;
 }
 
 /** True while no sign-in or logout has started since `generation` was taken. */
 export function isCurrentSignIn(root: RootScope, generation: number): boolean {
-  return (generations.get(root) ?? 0) === generation;
+  return (generations.get(root)?.generation ?? 0) === generation;
 }

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createRootScope, type LoginResponse } from '../../base/rootScope';
 import { addHyphenToUrl } from '../../services/appFunctions';
 import { newSignInGeneration, logout } from '../../services/signIn';
-import { FakeDataFactory, FakeNav, FakeUi, MemoryStore, fakeDeviceFacts } from '../../platform/testing/doubles';
+import { FakeDataFactory, FakeNav, FakeSignInBroadcast, FakeUi, MemoryStore, fakeDeviceFacts } from '../../platform/testing/doubles';
 import { classroomDetails, courseDates, displayNonStandardCourse, homepageCtrl, type HomeServices } from './homepageCtrl';
 
 // ---------------------------------------------------------------------------------------------
@@ -65,6 +65,7 @@ function setup(options: { files?: Record<string, string | Error>; online?: boole
     ui,
     store,
     secure,
+    signInBroadcast: new FakeSignInBroadcast(),
     device: fakeDeviceFacts(),
     app: { addHyphenToUrl },
     DataFactory: data.client,
@@ -73,7 +74,7 @@ function setup(options: { files?: Record<string, string | Error>; online?: boole
     fetch: server.fetch,
   };
   const ctrl = new homepageCtrl(services);
-  return { ctrl, root, store, secure, data, server, nav, ui, push };
+  return { ctrl, root, store, secure, data, server, nav, ui, push, signInBroadcast: services.signInBroadcast };
 }
 
 const ids = (list: { _id?: string }[]) => list.map((e) => e._id);
@@ -175,6 +176,25 @@ describe('private and public cards', () => {
     expect(ids(t.ctrl.publicCourses)).toEqual(publicIds);
     expect(t.ctrl.showNoPrivateCourses).toBe(noPrivate);
     expect(t.ctrl.showNoPublicCourses).toBe(noPublic);
+  });
+});
+
+describe('"No courses available" under the private cards', () => {
+  const GUEST = undefined;
+  it.each([
+    ['an empty catalogue, guest', GUEST, [], '', true],
+    ['an empty catalogue, subscribed member', LENA, [], '', true],
+    ['no access and no subscriptions', { ...LENA, course: [] }, CATALOGUE, '', true],
+    ['no access and no subscriptions (none given at all)', { ...LENA, course: undefined }, CATALOGUE, '', true],
+    ['subscriptions the catalogue does not hold', { ...LENA, course: ['999'] }, CATALOGUE, '', false],
+    ['a search hiding every private card', LENA, CATALOGUE, 'country', false],
+    ['full access', { ...LENA, course: [], has_full_course_access: true }, CATALOGUE, '', false],
+    ['a guest with a catalogue', GUEST, CATALOGUE, '', false],
+  ])('%s: %s', async (_name, user, catalogue, search, shown) => {
+    const t = setup({ user, files: { 'coursedata.xml': catalogueXml(catalogue) } });
+    t.ctrl.query.value = search;
+    await t.ctrl.enter();
+    expect(t.ctrl.showNoPrivateCourses).toBe(shown);
   });
 });
 
@@ -299,21 +319,64 @@ describe('chooseCourse', () => {
     },
   );
 
-  it('a course file that arrives after the screen was left opens nothing', async () => {
-    const t = setup({ files });
-    const pending = t.ctrl.chooseCourse('business.xml');
-    t.nav.state = 'login';
-    await pending;
-    expect(t.nav.visits).toEqual([]);
-  });
+  describe('a course file that arrives too late changes nothing', () => {
+    /** On course 104 (root and store), a tap on the card of `late.xml` whose file waits. */
+    async function tapped() {
+      let release: () => void = () => undefined;
+      const t = setup({ files: { ...files, 'late.xml': courseXml('105', 'Late', lessonXml('51', 'x')) } });
+      const answer = t.server.fetch.getMockImplementation();
+      t.server.fetch.mockImplementation((url: string) => {
+        const reply = answer?.(url);
+        return url.includes('late.xml') ? new Promise<Response>((resolve) => (release = () => void reply?.then(resolve))) : (reply as Promise<Response>);
+      });
+      await t.ctrl.chooseCourse('business.xml');
+      // Back on the home screen, from the drawer.
+      t.nav.state = 'app.homepage';
+      t.nav.visits = [];
+      const before = { root: t.root.singleCourse, course: t.store.get('singleCourse'), lessons: t.store.get('singleCourseLessons') };
+      const pending = t.ctrl.chooseCourse('late.xml');
+      return { t, before, pending, release: () => release() };
+    }
 
-  it('only the latest of two taps opens its course', async () => {
-    const t = setup({ files });
-    const first = t.ctrl.chooseCourse('business.xml');
-    const second = t.ctrl.chooseCourse('one.xml');
-    await Promise.all([first, second]);
-    expect(t.nav.visits.map((v) => v.params.course_id)).toEqual(['105']);
-    expect(t.root.singleCourse).toMatchObject({ _id: '105' });
+    it.each([
+      ['the screen was left (back to the course)', (t: ReturnType<typeof setup>) => {
+        t.ctrl.leave();
+        t.nav.state = 'Course';
+      }],
+      ['the screen was left and shown again', (t: ReturnType<typeof setup>) => {
+        t.ctrl.leave();
+        t.nav.state = 'app.homepage';
+      }],
+      ['another screen shows, without a leave event', (t: ReturnType<typeof setup>) => {
+        t.nav.state = 'login';
+      }],
+    ])('after %s: no write, no navigation', async (_name, meanwhile) => {
+      const { t, before, pending, release } = await tapped();
+      meanwhile(t);
+      release();
+      await pending;
+      expect(t.root.singleCourse).toBe(before.root);
+      expect(t.store.get('singleCourse')).toBe(before.course);
+      expect(t.store.get('singleCourseLessons')).toBe(before.lessons);
+      expect(t.nav.visits).toEqual([]);
+      expect(t.ui.toasts).toEqual([]);
+    });
+
+    it('after a later tap: only the later course is written and opened', async () => {
+      const { t, pending, release } = await tapped();
+      const writes: string[] = [];
+      const set = t.store.set.bind(t.store);
+      t.store.set = (key, value) => {
+        writes.push(key === 'singleCourse' ? `${key}=${(JSON.parse(value) as { _id: string })._id}` : key);
+        return set(key, value);
+      };
+      await t.ctrl.chooseCourse('one.xml');
+      release();
+      await pending;
+      expect(writes).toEqual(['singleCourse=105', 'singleCourseLessons']);
+      expect(t.nav.visits.map((v) => v.params.course_name)).toEqual(['Negotiation-Skills']);
+      expect(JSON.parse(t.store.get('singleCourse') ?? '')).toMatchObject({ _name: 'Negotiation (Skills)' });
+    });
   });
 
   it('a classroom course opens the course screen with its id and no name', () => {
@@ -335,6 +398,16 @@ describe('silent re-sign-in', () => {
     expect(t.root.subscribed_courses).toEqual(['101', '104']);
     expect(JSON.parse(t.secure.get('LoginResponse') ?? '')).toMatchObject({ id: 1001 });
     expect(t.push.afterSignIn).toHaveBeenCalledTimes(1);
+  });
+
+  it('after a logout in another tab sends nothing and writes nothing back: it reads the kept credentials afresh', async () => {
+    const t = setup({ credentials: true });
+    // The other tab removed them from what the browser keeps; this tab's memory still has them.
+    t.store.kept = new Map();
+    t.secure.kept = new Map();
+    await t.ctrl.checkUserAuthority();
+    expect(t.data.sent('getLoginData')).toEqual([]);
+    expect(t.secure.get('LoginResponse')).toBeNull();
   });
 
   it('does not make the unread fingerprint copy of the password', async () => {

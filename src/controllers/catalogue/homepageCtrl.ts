@@ -4,9 +4,9 @@
 import { Constants, Settings } from '../../base/constants';
 import { isSignedIn, type RootScope } from '../../base/rootScope';
 import { asText } from '../../base/text';
-import type { DeviceFacts, KeyValueStore, NavPort, UiPort } from '../../platform/ports';
-import type { AppFunctions } from '../../services/appFunctions';
-import { hasCourseAccess, hasFullCourseAccess } from '../../services/courseAccess';
+import type { DeviceFacts, KeyValueStore, NavPort, SignInBroadcastPort, UiPort } from '../../platform/ports';
+import { courseSlug, type AppFunctions } from '../../services/appFunctions';
+import { hasCourseAccess, hasFullCourseAccess, subscribedCourseIds } from '../../services/courseAccess';
 import {
   cacheBusted,
   courseDataAddress,
@@ -25,6 +25,7 @@ import {
   loginRequest,
   logout,
   newSignInGeneration,
+  readSignInAfresh,
   storedCredentials,
   storeSignInRecord,
 } from '../../services/signIn';
@@ -82,6 +83,7 @@ export type HomeServices = {
   ui: Pick<UiPort, 'toast' | 'showLoading' | 'hideLoading'>;
   store: KeyValueStore;
   secure: KeyValueStore;
+  signInBroadcast: Pick<SignInBroadcastPort, 'announce'>;
   device: Pick<DeviceFacts, 'userAgent' | 'platform' | 'info'>;
   app: Pick<AppFunctions, 'addHyphenToUrl'>;
   DataFactory: Pick<DataFactory, 'getLoginData' | 'getCountries' | 'getNonStandardCourses'>;
@@ -232,11 +234,16 @@ export class homepageCtrl {
     return this.allCourses === undefined && this.catalogueLoading;
   }
 
-  /** "No courses available" under the private cards (for a guest: in place of any card). */
+  /**
+   * "No courses available" under the private cards (for a guest: in place of any card): when the
+   * catalogue list is empty (or none has arrived), or when the member has neither full access nor
+   * any subscribed course. Subscriptions that the catalogue does not hold, or filters that hide
+   * every private card, do not show it.
+   */
   get showNoPrivateCourses(): boolean {
     if (this.allCourses === undefined) return !this.catalogueLoading;
     if (this.allCourses.length === 0) return true;
-    return this.signedIn && this.privateCourses.length === 0;
+    return this.signedIn && !this.fullAccess && subscribedCourseIds(this.s.root).length === 0;
   }
 
   /** "No courses available" under the public cards: nothing is public for a member with full access. */
@@ -283,6 +290,8 @@ export class homepageCtrl {
   async checkUserAuthority(): Promise<void> {
     const { root } = this.s;
     if (!this.s.DBHelperFactory.checkConnection()) return;
+    // Another tab may have logged out since: what is kept counts, not this tab's copy.
+    await readSignInAfresh(this.s);
     const credentials = storedCredentials(this.s);
     if (!credentials) return;
     const generation = newSignInGeneration(root);
@@ -358,23 +367,30 @@ export class homepageCtrl {
   // ---------------------------------------------------------------------------------------------
   // Opening a course
 
-  /** Loads a course file into the open course and opens the course screen. */
+  /**
+   * Loads a course file into the open course and opens the course screen. Only the latest tap
+   * counts, and only while the home screen still shows: a file that arrives after the screen was
+   * left (or after a later tap) changes nothing, so the open course stays the one the learner is on.
+   */
   async chooseCourse(fileName: unknown): Promise<void> {
     const choice = ++this.courseChoice;
     const address = courseDataAddress(fileName);
     const content = address === undefined ? undefined : readCourseFile(await this.loadXMLDoc(address));
-    if (choice !== this.courseChoice) return;
+    if (choice !== this.courseChoice || this.s.nav.currentState() !== HOME_STATE) return;
     if (!content) {
       this.s.ui.toast('The course could not be opened.');
       return;
     }
-    // A name without any ASCII letter or digit has an empty slug, and the course screen takes a
-    // course without a name for a classroom course: such a course travels as "Course-<id>".
-    const slug = this.s.app.addHyphenToUrl(content.course._name) || this.s.app.addHyphenToUrl(`Course ${asText(content.course._id)}`);
-    await setOpenCourse(this.s, content, slug);
-    // A card tapped before the screen was left opens nothing on another screen.
-    if (this.s.nav.currentState() !== HOME_STATE) return;
+    const slug = courseSlug(content.course._name, content.course._id);
+    // The store keeps its entries in memory: the course screen reads them at once.
+    const written = setOpenCourse(this.s, content, slug);
     this.s.nav.go('Course', { course_id: asText(content.course._id), course_name: slug });
+    await written;
+  }
+
+  /** Leaving the screen drops the course file still on its way. */
+  leave(): void {
+    this.courseChoice++;
   }
 
   /** Opens the course screen for a classroom course: its id and no name. */

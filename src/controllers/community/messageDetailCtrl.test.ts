@@ -13,7 +13,7 @@ import {
   type ConversationAddress,
   type MessageRecord,
 } from './messageDetailCtrl';
-import { deferred, memberRecord, messengerFixture, type MessengerFixtureOptions } from './testing';
+import { changeMember, deferred, memberRecord, messengerFixture, type MemberChange, type MessengerFixtureOptions } from './testing';
 
 const ONE_TO_ONE = { user_id: '12', id: '42', group_id: '', name: 'Ana Ruiz', type: 'message' };
 /** 3 February 2025, five past midnight, on the device's clock. */
@@ -124,12 +124,62 @@ describe('conversation screen: entry', () => {
     expect(s.ui.alerts).toEqual([]);
   });
 
-  it('offline: "No connection", nothing loads and the hub is left alone', async () => {
+  it('offline: "No connection" and nothing loads; the hub still gets this entry\'s handler', async () => {
     const { ctrl, data, hub, ui } = await entered(ONE_TO_ONE, { offline: true });
     expect(ui.toasts.map((t) => t.message)).toEqual(['No connection']);
     expect(data.calls).toEqual([]);
-    expect(hub.log).toEqual(['connect']);
+    expect(hub.log).toEqual(['connect', 'stop', 'on getNewMessage', 'start']);
     expect(ctrl.messages).toEqual([]);
+  });
+
+  it('entering leaves the global menu as it is', async () => {
+    const s = screen();
+    s.root.globalMenu = true;
+    await s.ctrl.enter();
+    await flush();
+    expect(s.root.globalMenu).toBe(true);
+  });
+
+  describe('the hub steps do not wait for the re-sign-in', () => {
+    /** Conversation with Ana entered and working, then the same hub's screen of Ben entered. */
+    async function secondConversation(signIn: (s: ReturnType<typeof screen>) => void) {
+      const ana = await entered();
+      const ben = screen({ ...ONE_TO_ONE, id: '43', name: 'Ben' });
+      signIn(ben);
+      // One app: the root scope and the hub connection are shared.
+      const benCtrl = new messageDetailCtrl({ ...ben.services, root: ana.root, hub: ana.hub, DBHelperFactory: { checkConnection: () => true } });
+      ana.hub.log = [];
+      await benCtrl.enter();
+      await flush();
+      return { ana, ben, benCtrl };
+    }
+
+    it.each([
+      ['a failed re-sign-in request', (s: ReturnType<typeof screen>) => s.data.fail('getLoginData'), []],
+      ['a refusal', (s: ReturnType<typeof screen>) => s.data.answer('getLoginData', { Success: false, Message: 'PasswordMismatch' }), ['app.homepage']],
+    ])('%s: stop, this entry\'s handler, start; no load', async (_name, signIn, visits) => {
+      const { ana, ben, benCtrl } = await secondConversation(signIn);
+      expect(ana.hub.log).toEqual(['stop', 'on getNewMessage', 'start']);
+      expect(ben.data.members()).toEqual(['getLoginData']);
+      expect(ben.nav.visits.map((v) => v.state)).toEqual(visits);
+      ana.hub.deliver('getNewMessage', ...live({ sender_id: '43' }));
+      expect(benCtrl.messages.map((m) => m.pk_message_id)).toEqual([77]);
+      expect(ana.ctrl.messages).toHaveLength(2);
+    });
+
+    it('the hub is restarted before the re-sign-in has answered', async () => {
+      const s = screen();
+      const reply = deferred();
+      s.data.answer('getLoginData', () => reply.promise);
+      const entering = s.ctrl.enter();
+      await flush();
+      expect(s.hub.log).toEqual(['connect', 'stop', 'on getNewMessage', 'start']);
+      expect(s.data.members()).toEqual(['getLoginData']);
+      reply.resolve({ Success: true, Item: memberRecord() });
+      await entering;
+      await flush();
+      expect(s.data.members()).toEqual(['getLoginData', 'getMessageDetail']);
+    });
   });
 
   it('a reload reply of an earlier entry is dropped', async () => {
@@ -236,6 +286,40 @@ describe('conversation screen: entry', () => {
   it('leaves empty values out of the load query', async () => {
     const { data } = await entered({ user_id: '', id: '', group_id: 'null', name: '', type: 'StudentGroupMessage' });
     expect(data.sent('getMessageDetail')).toEqual([{ type: 'StudentGroupMessage', pk_user_id: 12 }]);
+  });
+});
+
+describe('conversation screen: the member it was shown to', () => {
+  it.each<MemberChange>(['logout', 'another member'])('%s: the next entry shows none of the former messages, typed text or translations', async (change) => {
+    const s = await entered();
+    s.ctrl.messageText = 'half a reply';
+    s.ctrl.translationPopup = true;
+    const later = deferred();
+    s.data.answer('getMessageDetail', () => later.promise);
+    await changeMember(s, change);
+    const entering = s.ctrl.enter();
+    await flush();
+    expect(s.ctrl.messages).toEqual([]);
+    expect(s.ctrl.messageText).toBe('');
+    expect(s.ctrl.translationPopup).toBe(false);
+    expect(s.ctrl.personName).toBe('Ana Ruiz');
+    later.resolve({ Success: true, Items: [loaded({ pk_message_id: 5 })] });
+    await entering;
+    await flush();
+    expect(s.ctrl.messages.map((m) => m.pk_message_id)).toEqual(change === 'logout' ? [] : [5]);
+    if (change === 'logout') expect(s.nav.visits.at(-1)?.state).toBe('app.homepage');
+  });
+
+  it('messages asked for the former member are not shown after logout, nor a live message', async () => {
+    const s = screen();
+    const late = deferred();
+    s.data.answer('getMessageDetail', () => late.promise);
+    await s.ctrl.enter();
+    await changeMember(s, 'logout');
+    late.resolve({ Success: true, Items: [loaded()] });
+    await flush();
+    s.ctrl.getNewMessage(...live());
+    expect(s.ctrl.messages).toEqual([]);
   });
 });
 

@@ -5,11 +5,13 @@ import { isSet } from '../../base/rootScope';
 import { givenParam } from '../../base/states';
 import { asText } from '../../base/text';
 import type { HubPort, HubTransport, NavPort, UiPort } from '../../platform/ports';
-import type { DataFactory, OutgoingMessage, TranslationResult } from '../../services/DataFactory';
+import type { DataFactory, OutgoingMessage } from '../../services/DataFactory';
+import { MemberDataGuard } from '../../services/memberData';
 import { classifyFailure, failureBody, isRefusal } from '../../services/replies';
 import { utilsService } from '../../services/utilsService';
 import { unsendableMessage } from '../../services/conversations';
 import { USER_PICTURES, messengerSignIn, pictureIn, DEFAULT_PROFILE_PICTURE, type MessengerSignInServices } from './messenger';
+import { TranslatingChat } from './translation';
 
 /** A message as the conversation shows it; loaded ones carry the server's members as they came. */
 export interface MessageRecord {
@@ -38,7 +40,6 @@ export interface ConversationAddress {
   type?: string;
 }
 
-export type TranslationMode = 'up' | 'down';
 
 export type MessageDetailServices = Omit<MessengerSignInServices, 'nav' | 'ui' | 'DataFactory'> & {
   nav: Pick<NavPort, 'go' | 'isFirstView' | 'params'>;
@@ -58,14 +59,6 @@ export const HUB_TRANSPORTS: readonly HubTransport[] = ['webSockets', 'longPolli
 
 /** The hub client's log holds connection tokens: development builds only. */
 const DEV = import.meta.env.DEV === true;
-
-export const REPORT_REASONS = ['Inappropriate Speech or Content', 'Ilegal or Illicit Practices', 'Other'] as const;
-
-const TRANSLATION_NOTICES: Readonly<Record<string, string>> = {
-  overquote: 'Over quota',
-  nolanguage: 'Sorry, you have no tandem',
-  fail: 'We are facing some problem. Please try again after some time.',
-};
 
 /** "03 Feb 2025 12:05 AM" of a moment on the device's clock. */
 export function convertTime(moment: Date): string {
@@ -141,22 +134,13 @@ function webClipboard(text: string): Promise<void> {
   return navigator.clipboard.writeText(text);
 }
 
-export class messageDetailCtrl {
+export class messageDetailCtrl extends TranslatingChat {
   messages: MessageRecord[] = [];
   personName = '';
   /** The typed text of the footer's input. */
   messageText = '';
   /** True while a send of this conversation waits for its reply. */
   sending = false;
-  /** The latest translation that succeeded; shown under `virtualid` and in the pop-up. */
-  translationMessage: TranslationResult | undefined = undefined;
-  /** The message that shows translations under it; a value no message has at first. */
-  virtualid: unknown = 1000000;
-  showT = false;
-  /** Messages whose translate icon is hidden until the messages are next loaded. */
-  translatedIds: unknown[] = [];
-  /** The translation pop-up of the typed text. */
-  translationPopup = false;
   /** Moves on whenever the view should scroll to the bottom. */
   scrollTicket = 0;
   address: ConversationAddress = {};
@@ -164,18 +148,29 @@ export class messageDetailCtrl {
   private entries = 0;
   /** The conversation the screen shows: the framework reuses the page for other parameters. */
   private conversation: string | undefined;
+  /** The messages, the typed text and the translations belong to the member they were shown to. */
+  private readonly memberData: MemberDataGuard;
 
   constructor(private readonly s: MessageDetailServices) {
+    super(s);
+    this.memberData = new MemberDataGuard(s.root, () => this.emptyMemberData());
     s.hub.connect(`${s.root.BASE_URL}SignalR`, CHAT_HUB, { logging: DEV });
   }
 
+  /**
+   * Each entry re-signs in; only the loading of the messages waits for it. The hub is stopped,
+   * given this entry's handler and started on every entry, whatever the re-sign-in's outcome.
+   */
   async enter(): Promise<void> {
     const entry = ++this.entries;
-    this.s.root.globalMenu = false;
+    this.memberData.check();
     this.readAddress();
-    if (!(await messengerSignIn(this.s)) || entry !== this.entries) return;
-    void this.loadMessages(entry);
+    const signedIn = messengerSignIn(this.s);
     this.connectHub();
+    const ok = await signedIn;
+    this.memberData.check();
+    if (!ok || entry !== this.entries) return;
+    void this.loadMessages(entry);
   }
 
   private readAddress(): void {
@@ -198,26 +193,29 @@ export class messageDetailCtrl {
     this.personName = '';
     this.messageText = '';
     this.sending = false;
-    this.translationMessage = undefined;
-    this.virtualid = 1000000;
-    this.showT = false;
-    this.translatedIds = [];
-    this.translationPopup = false;
+    this.resetTranslation();
+  }
+
+  /** Another member, or none: the conversation shows nothing of the former member. */
+  private emptyMemberData(): void {
+    this.startOver();
+    if (this.address.name !== undefined) this.personName = this.address.name;
   }
 
   /** True while the screen still shows the conversation, to the member, that a request was made for. */
-  private stillShows(conversation: string | undefined, member: unknown): boolean {
-    return conversation === this.conversation && member === this.s.root.user_id;
+  private stillShows(conversation: string | undefined, member: string | undefined): boolean {
+    return conversation === this.conversation && this.memberData.fill(member);
   }
 
   private async loadMessages(entry: number): Promise<void> {
+    const member = this.memberData.member();
     let reply: unknown;
     try {
       reply = await this.s.DataFactory.getMessageDetail(detailQuery(this.address, this.s.root.user_id));
     } catch {
       return;
     }
-    if (entry !== this.entries || isRefusal(reply)) return;
+    if (entry !== this.entries || isRefusal(reply) || !this.memberData.fill(member)) return;
     const items = (reply as { Items?: unknown } | null)?.Items;
     this.messages = Array.isArray(items) ? items.filter((m): m is MessageRecord => m !== null && typeof m === 'object') : [];
     this.translatedIds = [];
@@ -241,6 +239,7 @@ export class messageDetailCtrl {
     try {
       const [userid, pkMessageId, type, senderId, senderName, senderIcon, , message] = args;
       if (!sameId(senderId, this.address.id) || !sameId(userid, this.s.root.user_id)) return;
+      if (!this.memberData.fill(this.memberData.member())) return;
       const icon = asText(senderIcon);
       const record: MessageRecord = {
         pk_message_id: pkMessageId,
@@ -276,7 +275,7 @@ export class messageDetailCtrl {
       ui.toast('Please check your connection', 2000);
       return;
     }
-    const [conversation, member] = [this.conversation, root.user_id];
+    const [conversation, member] = [this.conversation, this.memberData.member()];
     const type = this.address.type ?? '';
     const message = outgoingMessage(this.address, root.user_id, text, isSet(root.loginResponse?.is_instructor));
     this.sending = true;
@@ -320,56 +319,9 @@ export class messageDetailCtrl {
     this.scrollToBottom();
   }
 
-  /** Translates a received message ("up", shown under it) or the typed text ("down", a pop-up). */
-  async showTranslation(mode: TranslationMode, messageId: unknown, text: unknown): Promise<void> {
-    const [conversation, member] = [this.conversation, this.s.root.user_id];
-    let reply: unknown;
-    try {
-      reply = await this.s.DataFactory.getMessageTranslation({
-        fk_user_id: this.s.root.user_id ?? null,
-        fk_message_id: mode === 'up' ? (messageId as string | number | null) : null,
-        source_content: asText(text),
-      });
-    } catch {
-      return;
-    }
-    if (!this.stillShows(conversation, member)) return;
-    const item = (reply as { Item?: unknown } | null)?.Item;
-    const result = item !== null && typeof item === 'object' ? (item as TranslationResult) : undefined;
-    const outcome = result?.message;
-    if (outcome === 'success' && result) {
-      this.translationMessage = result;
-      if (mode === 'up') {
-        this.translatedIds.push(messageId);
-        this.showT = true;
-        this.virtualid = messageId;
-      } else {
-        this.translationPopup = true;
-      }
-      return;
-    }
-    const notice = typeof outcome === 'string' ? TRANSLATION_NOTICES[outcome] : undefined;
-    if (notice) this.s.ui.toast(notice, 2000);
-  }
-
-  /** The translations, one entry per language, of the latest successful translation. */
-  get translations(): { langName: string; targetData: string }[] {
-    const list = this.translationMessage?.targetList;
-    return Array.isArray(list) ? list.map((e) => ({ langName: asText(e?.langName), targetData: asText(e?.targetData) })) : [];
-  }
-
-  /** The lines under a received message: only under the one asked last. */
-  translationLines(message: MessageRecord): string[] {
-    if (!this.showT || this.virtualid !== message.pk_message_id) return [];
-    return this.translations.map((e) => `${e.langName}: ${e.targetData}`);
-  }
-
-  canTranslate(message: MessageRecord): boolean {
-    return !this.translatedIds.includes(message.pk_message_id);
-  }
-
-  closeTranslationPopup(): void {
-    this.translationPopup = false;
+  protected showsNow(): () => boolean {
+    const [conversation, member] = [this.conversation, this.memberData.member()];
+    return () => this.stillShows(conversation, member);
   }
 
   /** Copies the pop-up's text of a language (the first entry when several share the name). */
@@ -377,21 +329,6 @@ export class messageDetailCtrl {
     const entry = this.translations.find((e) => e.langName === langName);
     if (!entry) return;
     await (this.s.clipboard ?? webClipboard)(entry.targetData).catch(() => undefined);
-  }
-
-  /** The report sheet: a reason only shows what was chosen; nothing is sent. */
-  reportingOptions(): Promise<void> {
-    const { ui } = this.s;
-    return ui.actionSheet({
-      title: 'Select Reporting Option',
-      buttons: [
-        ...REPORT_REASONS.map((reason, index) => ({
-          text: `${index + 1}. ${reason}`,
-          handler: () => ui.toast(`You selected, ${reason}`, 2000),
-        })),
-        { text: 'Cancel', role: 'cancel' },
-      ],
-    });
   }
 
   /** A received message's markup, for the sanitiser. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Constants } from '../../base/constants';
 import type { ConversationRow } from '../../services/conversations';
 import { filterRows, matchesSearch, messageListCtrl, type MessageFilter } from './messageListCtrl';
-import { deferred, memberRecord, messengerFixture, type MessengerFixtureOptions } from './testing';
+import { changeMember, deferred, memberRecord, messengerFixture, type MemberChange, type MessengerFixtureOptions } from './testing';
 import { flush } from '../core/testing';
 
 const conversation = (fields: ConversationRow = {}): ConversationRow => ({
@@ -82,6 +82,14 @@ describe('conversation list: badges and pictures', () => {
     ['unread', ''],
   ])('state %s gives the badge "%s"', (state, badge) => {
     expect(screen().ctrl.statusBadge(conversation({ type_status: state }))).toBe(badge);
+  });
+
+  it.each([
+    ['comparison signs', 'a < b and c > d', 'a < b and c > d'],
+    ['markup stays as written', '<b>See</b> you &amp; bye', '<b>See</b> you &amp; bye'],
+    ['none', null, ''],
+  ])('the last message preview with %s', (_label, last_message, preview) => {
+    expect(screen().ctrl.lastMessage(conversation({ last_message }))).toBe(preview);
   });
 
   it.each([
@@ -208,6 +216,41 @@ describe('conversation list: entry and loading', () => {
     expect(ctrl.selectedFilter).toBe('All');
     expect(ctrl.searchText).toBe('ana');
     expect(data.sent('getMessages')).toHaveLength(3);
+  });
+});
+
+describe('conversation list: the member it was loaded for', () => {
+  it.each<MemberChange>(['logout', 'another member'])('%s: the next entry shows none of the former rows, search or filter', async (change) => {
+    const s = screen();
+    await s.ctrl.enter();
+    s.ctrl.searchText = 'Ana';
+    const later = deferred();
+    s.data.answer('getMessages', () => later.promise);
+    await changeMember(s, change);
+    const entering = s.ctrl.enter();
+    await flush();
+    expect(s.ctrl.messageList).toEqual([]);
+    expect(s.ctrl.searchText).toBe('');
+    expect(s.ctrl.selectedFilter).toBeUndefined();
+    expect(s.ctrl.loading).toBe(true);
+    later.resolve({ Success: true, Items: [conversation({ Id: 8, name: 'Cora' })] });
+    await entering;
+    await flush();
+    // A guest goes home with nothing loaded; another member sees their own rows.
+    expect(ids(s.ctrl.messageList)).toEqual(change === 'logout' ? [] : [8]);
+    expect(s.data.sent('getMessages').at(-1)).toEqual(change === 'logout' ? { user_id: 12 } : { user_id: 13 });
+  });
+
+  it('a list asked for the former member is not shown after logout', async () => {
+    const s = screen();
+    const late = deferred();
+    s.data.answer('getMessages', () => late.promise);
+    const entering = s.ctrl.enter();
+    await flush();
+    await changeMember(s, 'logout');
+    late.resolve({ Success: true, Items: rows });
+    await entering;
+    expect(s.ctrl.messageList).toEqual([]);
   });
 });
 

@@ -5,6 +5,7 @@ import { asText } from '../../base/text';
 import type { NavPort } from '../../platform/ports';
 import type { DataFactory } from '../../services/DataFactory';
 import { CONVERSATION_STATE, conversationOfRow, type ConversationRow } from '../../services/conversations';
+import { MemberDataGuard } from '../../services/memberData';
 import { isRefusal } from '../../services/replies';
 import { GROUP_PICTURES, USER_PICTURES, messengerSignIn, pictureIn, type MessengerSignInServices } from './messenger';
 
@@ -59,12 +60,19 @@ export class messageListCtrl {
   readonly filters = MESSAGE_FILTERS;
   /** Moves on with every list request: only the latest one's reply is applied. */
   private listRequests = 0;
+  /** The rows belong to the member they were loaded for. */
+  private readonly memberData: MemberDataGuard;
 
-  constructor(private readonly s: MessageListServices) {}
+  constructor(private readonly s: MessageListServices) {
+    this.memberData = new MemberDataGuard(s.root, () => this.emptyMemberData());
+  }
 
   async enter(): Promise<void> {
     this.s.root.globalMenu = false;
-    if (!(await messengerSignIn(this.s))) return;
+    this.memberData.check();
+    const signedIn = await messengerSignIn(this.s);
+    this.memberData.check();
+    if (!signedIn) return;
     if (this.s.root.app_platform === 'browser' && this.s.nav.currentState() === 'message') {
       (this.s.setDocumentTitle ?? setPageTitle)('Messenger');
     }
@@ -79,20 +87,28 @@ export class messageListCtrl {
       return;
     }
     const request = ++this.listRequests;
-    const member = root.user_id;
+    const member = this.memberData.member();
     let reply: unknown;
     try {
-      reply = await this.s.DataFactory.getMessages({ user_id: member ?? null });
+      reply = await this.s.DataFactory.getMessages({ user_id: root.user_id ?? null });
     } catch {
       return;
     }
     // A later request, or another member, owns the screen now.
-    if (request !== this.listRequests || root.user_id !== member || isRefusal(reply)) return;
+    if (request !== this.listRequests || isRefusal(reply) || !this.memberData.fill(member)) return;
     const items = (reply as { Items?: unknown } | null)?.Items;
     const rows = Array.isArray(items) ? items.filter((r): r is ConversationRow => r !== null && typeof r === 'object') : [];
     this.messageList = filterRows(rows, filter);
     this.selectedFilter = filter;
     if (this.messageList.length === 0) this.afterNoContent = true;
+  }
+
+  /** Nothing of a former member stays: no rows, no search, no filter, the loading state again. */
+  private emptyMemberData(): void {
+    this.messageList = [];
+    this.searchText = '';
+    this.selectedFilter = undefined;
+    this.afterNoContent = false;
   }
 
   /** The row filter of the search input. */
@@ -127,6 +143,11 @@ export class messageListCtrl {
   /** The row's picture: an external group's from the group folder, others from the members' folder. */
   picture(row: ConversationRow): string {
     return pictureIn(this.s.root, row.type === 'ExtGroupMessage' ? GROUP_PICTURES : USER_PICTURES, row.image);
+  }
+
+  /** The preview of the last message, as the server gives it (bound as text, never as markup). */
+  lastMessage(row: ConversationRow): string {
+    return asText(row.last_message);
   }
 
   /** "Unread" or "Unreplied" beside the name, or nothing. */

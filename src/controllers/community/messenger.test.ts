@@ -56,6 +56,16 @@ describe('messenger re-sign-in', () => {
     expect(f.secure.get('LoginResponse')).not.toBeNull();
   });
 
+  it('after a logout in another tab: the kept entries are read afresh, nothing is sent or written back', async () => {
+    const f = messengerFixture();
+    f.store.kept = new Map();
+    f.secure.kept = new Map();
+    await expect(messengerSignIn(f.services)).resolves.toBe(false);
+    expect(f.data.calls).toEqual([]);
+    expect(f.secure.get('LoginResponse')).toBeNull();
+    expect(f.nav.visits.map((v) => v.state)).toEqual(['app.homepage']);
+  });
+
   it('a failed request changes nothing', async () => {
     const f = messengerFixture();
     f.data.fail('getLoginData');

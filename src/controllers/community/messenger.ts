@@ -1,11 +1,11 @@
 // What the conversation list and the conversation screen share: the messenger's re-sign-in on
 // every entry, and the pictures of members and groups.
 import type { RootScope } from '../../base/rootScope';
-import type { DeviceFacts, KeyValueStore, NavPort, UiPort } from '../../platform/ports';
+import type { DeviceFacts, KeyValueStore, NavPort, SignInBroadcastPort, UiPort } from '../../platform/ports';
 import type { DataFactory } from '../../services/DataFactory';
 import type { DBHelperFactory } from '../../services/DBHelperFactory';
 import { isRefusal } from '../../services/replies';
-import { SignInKeys, isCurrentSignIn, isLoginRecord, loginRequest, newSignInGeneration, storeSignInRecord } from '../../services/signIn';
+import { SignInKeys, isCurrentSignIn, isLoginRecord, loginRequest, newSignInGeneration, readSignInAfresh, storeSignInRecord } from '../../services/signIn';
 import { asText } from '../../base/text';
 
 export interface MessengerSignInServices {
@@ -14,6 +14,7 @@ export interface MessengerSignInServices {
   ui: Pick<UiPort, 'toast'>;
   store: KeyValueStore;
   secure: KeyValueStore;
+  signInBroadcast: Pick<SignInBroadcastPort, 'announce'>;
   device: Pick<DeviceFacts, 'userAgent' | 'platform' | 'info'>;
   DataFactory: Pick<DataFactory, 'getLoginData'>;
   DBHelperFactory: Pick<DBHelperFactory, 'checkConnection'>;
@@ -47,6 +48,8 @@ export async function messengerSignIn(s: MessengerSignInServices): Promise<boole
     ui.toast('No connection', 2000);
     return false;
   }
+  // Another tab may have logged out since: what is kept counts, not this tab's copy.
+  await readSignInAfresh(s);
   const stored = s.secure.get(SignInKeys.record);
   if (stored === null || stored === '') {
     nav.go(HOME_STATE);

@@ -2,6 +2,7 @@
 // over the sign-in controllers' fixture, with the live hub's double.
 import type { LoginResponse } from '../../base/rootScope';
 import { FakeHub } from '../../platform/testing/doubles';
+import { logout } from '../../services/signIn';
 import { coreFixture, type CoreFixtureOptions } from '../core/testing';
 
 /** A member's sign-in record with only the fields the messenger reads. */
@@ -38,4 +39,18 @@ export function deferred<T = unknown>() {
     reject = rej;
   });
   return { promise, resolve, reject };
+}
+
+/** The sign-in changes that a screen must notice: logout, or another member signed in on the device. */
+export type MemberChange = 'logout' | 'another member';
+
+/** After a screen was filled for member 12: logs out, or stores member 13 whose re-sign-in succeeds. */
+export async function changeMember(f: ReturnType<typeof messengerFixture>, change: MemberChange): Promise<void> {
+  if (change === 'logout') {
+    await logout(f.services);
+    return;
+  }
+  const other = memberRecord({ id: 13, username: 'Ben', user_email: 'ben@example.test' });
+  await f.secure.set('LoginResponse', JSON.stringify(other));
+  f.data.answer('getLoginData', { Success: true, Item: other });
 }

@@ -97,7 +97,7 @@ describe('entry taps', () => {
 });
 
 describe('logout', () => {
-  it('removes the sign-in, keeps the enrolment and other entries, sends nothing and lands on the home screen as a guest', async () => {
+  it('removes the sign-in, keeps the enrolment and other entries, sends nothing and lands on the home screen, as the root, as a guest', async () => {
     const kept = { touchLoggedInUserId: 'lena@example.test', bookmarkedWords: '[1]' };
     const keptSecure = { touchLoggedInUserPassword: 'pw', touchLoginResponse: '{}', FingerprintTouchLoggedInUserPassword: 'pw' };
     const { ctrl, nav, ui, data, store, secure, root } = menus(member, {
@@ -108,7 +108,7 @@ describe('logout', () => {
     await flush();
     expect(Object.fromEntries(store.data)).toEqual(kept);
     expect(Object.fromEntries(secure.data)).toEqual(keptSecure);
-    expect(nav.visits.map((v) => v.state)).toEqual(['app.homepage']);
+    expect(nav.visits).toEqual([{ state: 'app.homepage', params: {}, replace: false, root: true }]);
     expect([ui.toasts, data.calls]).toEqual([[], []]);
     expect(titles(ctrl, 'drawer')).toEqual(['Login', 'Courses', 'Material', 'Schools', 'Instructors', 'Forum']);
     expect(root.subscribed_courses).toEqual([]);

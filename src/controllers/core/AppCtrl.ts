@@ -81,7 +81,7 @@ export function toggleGlobalMenu(root: RootScope): void {
   root.globalMenu = !root.globalMenu;
 }
 
-export type AppCtrlServices = Pick<AppServices, 'root' | 'nav' | 'ui' | 'store' | 'secure' | 'DataFactory' | 'DBHelperFactory'> & {
+export type AppCtrlServices = Pick<AppServices, 'root' | 'nav' | 'ui' | 'store' | 'secure' | 'signInBroadcast' | 'DataFactory' | 'DBHelperFactory'> & {
   homeTabs: HomeTabs;
 };
 
@@ -115,8 +115,9 @@ export class AppCtrl {
         void this.requestForACourse();
         return;
       case 'Logout':
+        // The home screen becomes the root: no page of the former member stays behind it.
         this.logout();
-        nav.go('app.homepage');
+        nav.go('app.homepage', {}, { root: true });
         return;
       default:
         if (entry.state) nav.go(entry.state);

@@ -130,6 +130,74 @@ describe('sign-in screen: the reply', () => {
   });
 });
 
+describe('sign-in screen: two taps', () => {
+  const REFUSED = { Success: false, Message: 'PasswordMismatch' };
+
+  /** Two taps on the button with the same typed credentials; the test answers each request. */
+  async function doubleTap() {
+    const f = screen();
+    const answers: ((reply: unknown) => void)[] = [];
+    f.data.answer('login', () => new Promise((r) => answers.push(r)));
+    typed(f.ctrl, 'lena@example.test', 'pw1');
+    const taps = [f.ctrl.Login(), f.ctrl.Login()];
+    await flush();
+    expect(f.data.sent('login')).toHaveLength(2);
+    return { ...f, answers, taps };
+  }
+
+  it.each([
+    ['success, then the refusal', [{ Success: true, Item: member }, REFUSED], [0, 1], []],
+    ['the refusal, then success', [{ Success: true, Item: member }, REFUSED], [1, 0], ['Password or email is invalid']],
+    ['success to the second tap first', [REFUSED, { Success: true, Item: member }], [1, 0], []],
+  ])('%s: signed in once, on the home screen', async (_name, replies, order, toasts) => {
+    const { answers, taps, root, secure, store, nav, ui } = await doubleTap();
+    for (const index of order) {
+      answers[index]?.(replies[index]);
+      await flush();
+    }
+    await Promise.all(taps);
+    expect(root.user_id).toBe(12);
+    expect(JSON.parse(secure.get('LoginResponse') ?? '{}')).toMatchObject({ id: 12 });
+    expect([store.get('LoggedInUserId'), secure.get('LoggedInUserPassword')]).toEqual(['lena@example.test', 'pw1']);
+    expect(nav.visits.map((v) => v.state)).toEqual(['app.homepage']);
+    expect(ui.toasts.map((t) => t.message)).toEqual(toasts);
+  });
+
+  it('a reply to taps before a logout is dropped, also when the same credentials are typed again', async () => {
+    const { answers, taps, root, services, nav, ctrl } = await doubleTap();
+    await logout(services);
+    answers[0]?.({ Success: true, Item: member });
+    await flush();
+    expect([root.user_id, nav.visits]).toEqual([null, []]);
+    // A new tap after the logout counts; the older one still does not.
+    const again = ctrl.Login();
+    await flush();
+    answers[1]?.({ Success: true, Item: member });
+    await flush();
+    expect([root.user_id, nav.visits]).toEqual([null, []]);
+    answers[2]?.({ Success: true, Item: { ...member, id: 13 } });
+    await Promise.all([...taps, again]);
+    expect(root.user_id).toBe(13);
+  });
+
+  it('a reply to other credentials typed before is dropped', async () => {
+    const f = screen();
+    const answers: ((reply: unknown) => void)[] = [];
+    f.data.answer('login', () => new Promise((r) => answers.push(r)));
+    typed(f.ctrl, 'ana@example.test', 'pw-ana');
+    const first = f.ctrl.Login();
+    typed(f.ctrl, 'lena@example.test', 'pw1');
+    const second = f.ctrl.Login();
+    await flush();
+    answers[0]?.({ Success: true, Item: { ...member, id: 20 } });
+    await flush();
+    expect(f.root.user_id).toBeUndefined();
+    answers[1]?.({ Success: true, Item: member });
+    await Promise.all([first, second]);
+    expect(f.root.user_id).toBe(12);
+  });
+});
+
 describe('sign-in screen: forms and the eye', () => {
   it('switches forms, toggles the eye and closes the global menu on entry', () => {
     const { ctrl, root, history } = screen();

@@ -7,7 +7,7 @@ import { isCurrentSignIn, isLoginRecord, loginRequest, newSignInGeneration, stor
 
 export type LoginServices = Pick<
   AppServices,
-  'root' | 'nav' | 'ui' | 'store' | 'secure' | 'device' | 'app' | 'DataFactory' | 'DBHelperFactory' | 'FirebaseDataService'
+  'root' | 'nav' | 'ui' | 'store' | 'secure' | 'signInBroadcast' | 'device' | 'app' | 'DataFactory' | 'DBHelperFactory' | 'FirebaseDataService'
 >;
 
 /** The `Message` of a main-server reply, when it is a text. */
@@ -73,7 +73,8 @@ export class loginCtrl {
       ui.toast('Enter a valid email address');
       return;
     }
-    const generation = newSignInGeneration(root);
+    // A second tap with the same credentials joins the first: whichever success comes first signs in.
+    const generation = newSignInGeneration(root, { username, password });
     let reply: unknown;
     try {
       reply = await this.s.DataFactory.login(await loginRequest(root, this.s.device, username, password));
@@ -84,6 +85,8 @@ export class loginCtrl {
     if (!isCurrentSignIn(root, generation)) return;
     const item = (reply as { Item?: unknown } | null)?.Item;
     if (!isRefusal(reply) && isLoginRecord(item)) {
+      // Signed in: the other replies of the same taps no longer count.
+      newSignInGeneration(root);
       storeSignIn(this.s, item, username, password).catch(() => undefined);
       this.s.FirebaseDataService.afterSignIn();
       this.s.nav.go('app.homepage');

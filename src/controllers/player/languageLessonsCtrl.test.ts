@@ -180,7 +180,7 @@ describe('requests on entering', () => {
   it('a member asks for the lesson progress, the recommendations and the featured articles of the open course', async () => {
     const { s, ctrl } = setup();
     await ctrl.enter();
-    expect(s.data.members()).toEqual(['getLessonProgressOfUser', 'getRecommendedMaterials', 'getCourseForumArticles']);
+    expect(s.data.members()).toEqual(['getKvrLessons', 'getLessonProgressOfUser', 'getRecommendedMaterials', 'getCourseForumArticles']);
     expect(s.data.sent('getLessonProgressOfUser')).toEqual([{ user_id: 41, course_id: '3', email: 'ana@example.org' }]);
     expect(s.data.sent('getRecommendedMaterials')).toEqual([{ fk_user_id: 41, fk_online_course_id: '3' }]);
     expect(s.data.sent('getCourseForumArticles')).toEqual([{ id: '3', type: 'only' }]);

@@ -4,7 +4,7 @@
 import { Constants, Settings } from '../../base/constants';
 import { isSignedIn } from '../../base/rootScope';
 import type { AppServices } from '../../services/appServices';
-import { givenParam } from '../../base/states';
+import { givenParam, parseJsonParam } from '../../base/states';
 import { asText } from '../../base/text';
 import { OpenCourseKeys, checkWhichCourse, lessonRecordParam, readStoredLessons } from '../../services/courseFile';
 import { hasCourseAccess } from '../../services/courseAccess';
@@ -13,14 +13,16 @@ import { LearningRecords, accessLog } from '../../services/learningRecords';
 import { isRefusal } from '../../services/replies';
 import { SignInKeys } from '../../services/signIn';
 import { asList, asRecord } from '../../services/xml';
+import { ClassroomLessons } from './classroom';
 import { lessonButtons, type LessonButton, type LessonButtonAction } from './courseButtons';
 import { inCourseChat, openCourseChat, openCourseForum, openTandem, pointsShown } from './courseLinks';
 import { holdsList, lessonIdOf, lessonNameOf, openCourse, openCourseIdText, type LessonRecord, type ModuleType } from './lessons';
+import { moduleProgressRows, type ModuleProgressRow } from './moduleProgress';
 import { openCourseBookmarks } from './wordBookmarks';
 import { defineQuestionFunctions } from './questionContext';
 import { RecommendedMaterials } from './materials';
 
-export type LanguageLessonsServices = Pick<AppServices, 'root' | 'nav' | 'ui' | 'store' | 'app' | 'DataFactory' | 'DBHelperFactory'>;
+export type LanguageLessonsServices = Pick<AppServices, 'root' | 'nav' | 'ui' | 'store' | 'secure' | 'app' | 'DataFactory' | 'DBHelperFactory'>;
 
 /** The exercise kinds that the course screen's buttons start, with their states. */
 export type ExerciseLaunch = 'Remember' | 'Know' | 'Listening' | 'FillGap' | 'Play';
@@ -74,6 +76,11 @@ export class languageLessonsCtrl {
   recommended: RecommendedMaterials;
   /** The classroom course on show, for a course address without a name. */
   nonStandardCourseId: string | undefined = undefined;
+  /** The classroom lessons with their filter row. */
+  readonly classroom: ClassroomLessons;
+  /** The lesson-modules screen's rows, asked for once per lesson address. */
+  lessonModulesProgress: ModuleProgressRow[] = [];
+  private modulesOf: string | undefined = undefined;
 
   /** Counts the visits, so that a reply for an earlier visit is dropped. */
   private visit = 0;
@@ -87,6 +94,7 @@ export class languageLessonsCtrl {
   ) {
     this.records = new LearningRecords(s.DataFactory);
     this.recommended = new RecommendedMaterials(s);
+    this.classroom = new ClassroomLessons(s, () => (this.items = []));
     defineQuestionFunctions(s.root, s.nav);
   }
 
@@ -97,6 +105,7 @@ export class languageLessonsCtrl {
     const visit = ++this.visit;
     const { root, nav, store, ui, DataFactory } = this.s;
     root.globalMenu = false;
+    if (nav.currentState() === 'lessonModulesProgress') this.fetchLessonModulesProgress();
     const params = nav.params();
     const courseId = givenParam(params.course_id);
     const name = givenParam(params.course_name);
@@ -120,7 +129,10 @@ export class languageLessonsCtrl {
       this.items = readStoredLessons(store) ?? [];
     }
 
-    if (!isSignedIn(root) || !online) return;
+    if (!isSignedIn(root)) return;
+    if (this.nonStandardCourseId !== undefined) this.classroom.fetchNonStandardCourseLessons('Upcoming');
+    if (!online) return;
+    this.classroom.fetchKvrLessons('Upcoming');
     this.fetchLessonProgressOfUser(visit);
     this.recommended.fetchRecommendedMaterials(() => this.visit === visit);
     this.fetchFeaturedForumArticles(visit);
@@ -131,6 +143,7 @@ export class languageLessonsCtrl {
     this.recommended.list = [];
     this.featuredArticles = [];
     this.randomImages = [];
+    this.classroom.clear();
   }
 
   /**
@@ -168,6 +181,44 @@ export class languageLessonsCtrl {
       },
       () => undefined,
     );
+  }
+
+  /** The lesson-modules screen's figures: once for each lesson address the page shows. */
+  private fetchLessonModulesProgress(): void {
+    const { root, nav, DataFactory } = this.s;
+    const params = nav.params();
+    const address = JSON.stringify([params.lession_id, params.item, params.index]);
+    if (address === this.modulesOf) return;
+    this.modulesOf = address;
+    this.lessonModulesProgress = [];
+    const lesson = asRecord(parseJsonParam(params.item)) ?? {};
+    DataFactory.getLessonModulesProgress({ user_id: root.user_id ?? null, course_id: openCourseIdText(root), lesson_id: givenParam(params.lession_id) ?? null }).then(
+      (reply) => {
+        const figures = asRecord(reply?.Item);
+        if (address !== this.modulesOf || isRefusal(reply) || !figures) return;
+        this.lessonModulesProgress = moduleProgressRows(lesson, figures);
+      },
+      () => undefined,
+    );
+  }
+
+  /** A lesson-modules row opens its module as the course screen's buttons do. */
+  gotoModule(row: ModuleProgressRow): void {
+    const params = this.s.nav.params();
+    const lesson = asRecord(parseJsonParam(params.item));
+    if (!lesson) return;
+    const index = Number(params.index);
+    const position = Number.isInteger(index) ? index : 0;
+    switch (row.type) {
+      case 'vocabulary':
+      case 'phrases':
+      case 'dialogue':
+        return this.showVocab(lesson, row.type, position);
+      case 'grammar':
+        return this.showGrammar(lesson, 'grammar', position);
+      case 'video':
+        return this.showVideos(lesson, 'videos');
+    }
   }
 
   // ---------------------------------------------------------------------------------------------

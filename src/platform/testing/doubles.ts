@@ -5,6 +5,8 @@ import type {
   ConnectionType,
   DeviceFacts,
   HistoryPort,
+  KeyframePort,
+  PagePoint,
   InAppBrowserPort,
   KeyboardPort,
   KeyValueStore,
@@ -12,8 +14,10 @@ import type {
   PhotoPickerPort,
   PickedPhoto,
   SpeechOutputPort,
+  SpeechRecognitionPort,
   StatusBarPort,
   SystemLinksPort,
+  NavOptions,
   NavPort,
   StateParams,
   UiPort,
@@ -22,6 +26,7 @@ import type {
   ActionSheetButton,
   PushMessageData,
   PushPort,
+  SignInBroadcastPort,
   HubPort,
   HubStartOptions,
   HubState,
@@ -35,8 +40,26 @@ import type { AppPlatform } from '../../base/constants';
 
 export class MemoryStore implements KeyValueStore {
   readonly data = new Map<string, string>();
+  /**
+   * What the device keeps, when a test lets another tab change it behind this one's memory:
+   * `refresh` reads from it. Without it, memory is all there is and `refresh` changes nothing.
+   */
+  kept: Map<string, string> | undefined;
+  refreshes: string[][] = [];
   constructor(initial: Record<string, string> = {}) {
     for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
+  }
+  refresh(keys: readonly string[]) {
+    this.refreshes.push([...keys]);
+    const kept = this.kept;
+    if (kept) {
+      for (const key of keys) {
+        const value = kept.get(key);
+        if (value === undefined) this.data.delete(key);
+        else this.data.set(key, value);
+      }
+    }
+    return Promise.resolve();
   }
   load() {
     return Promise.resolve();
@@ -46,14 +69,47 @@ export class MemoryStore implements KeyValueStore {
   }
   set(key: string, value: string) {
     this.data.set(key, value);
+    this.kept?.set(key, value);
     return Promise.resolve();
   }
   remove(key: string) {
     this.data.delete(key);
+    this.kept?.delete(key);
     return Promise.resolve();
   }
   keys() {
     return [...this.data.keys()];
+  }
+}
+
+/** The tabs of one browser: every tab made by `tab()` hears the announcements of the others. */
+export class FakeTabs {
+  private readonly tabs: FakeSignInBroadcast[] = [];
+  tab(): FakeSignInBroadcast {
+    const tab = new FakeSignInBroadcast(this);
+    this.tabs.push(tab);
+    return tab;
+  }
+  deliver(from: FakeSignInBroadcast): void {
+    for (const tab of this.tabs) if (tab !== from) tab.hear();
+  }
+}
+
+export class FakeSignInBroadcast implements SignInBroadcastPort {
+  announced = 0;
+  private readonly listeners = new Set<() => void>();
+  constructor(private readonly tabs?: FakeTabs) {}
+  announce() {
+    this.announced++;
+    this.tabs?.deliver(this);
+  }
+  onAnnounce(listener: () => void) {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  /** An announcement of another tab arrives. */
+  hear() {
+    this.listeners.forEach((l) => l());
   }
 }
 
@@ -132,6 +188,38 @@ export class FakeSpeech implements SpeechOutputPort {
   }
 }
 
+/**
+ * The speech recogniser: `log` records "start <language>", "stop" and "cancel"; `hear` plays a
+ * final result (only the first of a listening is kept, as the device does).
+ */
+export class FakeRecognition implements SpeechRecognitionPort {
+  log: string[] = [];
+  listening = false;
+  private heard: string[] | undefined;
+  constructor(readonly available = true) {}
+  start(language: string) {
+    this.log.push(`start ${language}`);
+    if (this.listening) return;
+    this.listening = true;
+    this.heard = undefined;
+  }
+  hear(...alternatives: string[]) {
+    if (this.listening && this.heard === undefined) this.heard = alternatives;
+  }
+  stop() {
+    this.log.push('stop');
+    const heard = this.listening ? this.heard : undefined;
+    this.listening = false;
+    this.heard = undefined;
+    return Promise.resolve(heard);
+  }
+  cancel() {
+    this.log.push('cancel');
+    this.listening = false;
+    this.heard = undefined;
+  }
+}
+
 /** A picker that hands out the pictures queued in `next` (null: the member cancels). */
 export class FakePhotoPicker implements PhotoPickerPort {
   picks = 0;
@@ -165,15 +253,15 @@ export class FakeBackButton implements BackButtonPort {
 
 
 export class FakeNav implements NavPort {
-  visits: { state: string; params: StateParams; replace: boolean }[] = [];
+  visits: { state: string; params: StateParams; replace: boolean; root?: true }[] = [];
   urls: string[] = [];
   backs = 0;
   state = '';
   current: Record<string, string> = {};
   /** Whether the current view is the first since the app started (a reload). */
   firstView = false;
-  go(state: string, params: StateParams = {}, options: { replace?: boolean } = {}) {
-    this.visits.push({ state, params, replace: options.replace ?? false });
+  go(state: string, params: StateParams = {}, options: NavOptions = {}) {
+    this.visits.push({ state, params, replace: options.replace ?? false, ...(options.root ? { root: true as const } : {}) });
     this.state = state;
   }
   goUrl(url: string) {
@@ -471,6 +559,52 @@ export class FailingSpeech extends FakeSpeech {
   }
 }
 
+/**
+ * Keyframe animation without a page: records the rules defined and the runs started; a run ends
+ * only when the test says so (`end`, `endAll`). An element is any object the test hands over;
+ * `offsets` gives an element its offset in the page.
+ */
+export class FakeKeyframes implements KeyframePort {
+  defined: { name: string; from: PagePoint; to: PagePoint }[] = [];
+  runs: { element: unknown; name: string; durationMs: number; ended: () => void; stopped: boolean }[] = [];
+  readonly offsets = new Map<unknown, PagePoint>();
+  height = 800;
+  constructor(readonly formCount = 2) {}
+  define(name: string, from: PagePoint, to: PagePoint) {
+    this.defined.push({ name, from, to });
+  }
+  offsetOf(element: unknown): PagePoint {
+    return this.offsets.get(element) ?? { top: 0, left: 0 };
+  }
+  pageHeight() {
+    return this.height;
+  }
+  run(element: unknown, name: string, durationMs: number, ended: () => void) {
+    const run = { element, name, durationMs, ended, stopped: false };
+    this.runs.push(run);
+    return () => {
+      run.stopped = true;
+    };
+  }
+  /** The runs still going (started, neither ended nor stopped). */
+  get running() {
+    return this.runs.filter((r) => !r.stopped);
+  }
+  /** Ends the run on this element (its `ended` runs). */
+  end(element: unknown): void {
+    for (const r of this.running.filter((x) => x.element === element)) {
+      r.stopped = true;
+      r.ended();
+    }
+  }
+  endAll(): void {
+    for (const r of this.running) {
+      r.stopped = true;
+      r.ended();
+    }
+  }
+}
+
 export interface FakeServicesOptions {
   platform?: AppPlatform;
   /** Plain store entries. */
@@ -479,6 +613,7 @@ export interface FakeServicesOptions {
   online?: boolean;
   speech?: FakeSpeech;
   device?: Partial<DeviceFacts>;
+  keyframes?: FakeKeyframes;
 }
 
 /** The app-wide functions over doubles: links and the in-app browser share one recorder. */
@@ -525,6 +660,7 @@ export function fakeServices(options: FakeServicesOptions = {}) {
     device: fakeDeviceFacts(options.device),
     DataFactory: data.client,
     DBHelperFactory: new DBHelperFactory(network),
+    keyframes: options.keyframes ?? new FakeKeyframes(),
   };
 }
 
