@@ -196,6 +196,10 @@ export interface NavPort {
   back(): void;
   /** The current state's name; "" before the first state is active. */
   currentState(): string;
+  /** The state of the view one step back in the history; "" when there is none. */
+  previousState(): string;
+  /** Opens a state afresh: the cached views are dropped, so its page is made and loads again. */
+  openFresh(state: string, params?: StateParams): void;
   /** The current state's parameters, decoded; an empty segment gives "". */
   params(): Record<string, string>;
   /** True during the first view shown since the app started or the page was reloaded: a visit without a transition. */

@@ -319,6 +319,17 @@ export class FakeNav implements NavPort {
   currentState() {
     return this.state;
   }
+  /** The state one step back ("" for none). */
+  previous = '';
+  /** States opened afresh. */
+  fresh: string[] = [];
+  previousState() {
+    return this.previous;
+  }
+  openFresh(state: string, params: StateParams = {}) {
+    this.fresh.push(state);
+    this.go(state, params, { replace: true });
+  }
   params() {
     return this.current;
   }
