@@ -51,4 +51,16 @@ describe('markup into the editor', () => {
     expect(changes).toEqual([]);
     expect(rich.markup()).toBe('<p>from the server</p>');
   });
+
+  it('a table survives an edit of the text around it', async () => {
+    const host = document.createElement('div');
+    document.body.append(host);
+    const changes: string[] = [];
+    const rich = await createRichText(host, null, 'Description', { onChange: (m) => changes.push(m), onMarkupView: () => undefined });
+    rich.put('<p>Plan</p><table><tbody><tr><td>Weeks</td><td>12</td></tr></tbody></table>');
+    const Q = await loadQuill();
+    const quill = Q.find(host) as InstanceType<typeof Q>;
+    quill.insertText(0, 'New ', 'user');
+    expect(changes.at(-1)).toMatch(/^<p>New Plan<\/p><table[^>]*><tbody><tr><td[^>]*>Weeks<\/td><td[^>]*>12<\/td><\/tr><\/tbody><\/table>$/);
+  });
 });
