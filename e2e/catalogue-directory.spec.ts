@@ -53,10 +53,10 @@ test.describe('home tabs', () => {
     await expect(home(page).locator('[data-test="forum-category"]')).toHaveCount(4);
     await standIns.resetJournal();
     await home(page).locator('[data-test="filter-button"]').click();
-    await home(page).locator('[data-test="language-select"]').selectOption('German');
+    await home(page).locator('[data-test="language-select"]').selectOption('English');
     const articles = home(page).locator('[data-test="forum-article"]');
-    await expect(articles).toHaveCount(2);
-    await expect(articles.first()).toContainText('Ten tips for der, die, das');
+    await expect(articles).toHaveCount(3);
+    await expect(articles.first()).toContainText('Phrasal verbs that confuse everybody');
     await expect(articles.first().locator('[data-test="article-picture"]')).toHaveAttribute('src', /^img\/random\/([1-9]|10)\.png$/);
     await expect(home(page).locator('[data-test="forum-more"]')).toHaveCount(0);
     const sent = (await standIns.journal({ server: 'main', path: 'api/*' })).map((e) => `${e.path} ${(e.body as { type?: string } | null)?.type ?? ''}`.trim());

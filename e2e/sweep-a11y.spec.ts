@@ -16,7 +16,7 @@ function sampleParams(lesson: Lesson): Record<string, Record<string, unknown>> {
   return {
     result: { data: JSON.stringify({ search: { language: 'German', level: 'A1' }, results: [] }) },
     schoolProfile: { school_id: '12', school_name: 'Sprachschule-K-ln-Partner' },
-    courseDetail: { courseDetail: JSON.stringify({ _name: 'Intensive German', _description: '<p>Two weeks</p>', _spaName: 'Sprachschule', _contactName: 'Contact' }) },
+    courseDetail: { courseDetail: JSON.stringify({ pk_course_id: 1, Course_title: 'Intensive German', Course_description: '<p>Two weeks</p>', spa_title: 'Sprachschule', fk_spa_id: 12 }) },
     instructorDetail: { instructorId: '1003', instructorName: 'Ines-Instructor' },
     messageDetail: { user_id: '1002', id: '1001', group_id: '', name: 'Lena', type: 'message' },
     forum: { category_id: '1', category_name: 'General', type: 'category' },
