@@ -37,7 +37,8 @@ const PORTS = { main: 8301, crm: 8302, talent: 8303, ipecho: 8304, admin: 8309 }
 const APP_PORT = 8310;
 const APP_URL = `http://${HOST}:${APP_PORT}/`;
 const CONVERT_RUNS = 25;
-const PAGE_RUNS = 5;
+// `BENCH_RUNS` sets the runs of the page figures (more give steadier medians on a busy machine).
+const PAGE_RUNS = Number(process.env.BENCH_RUNS) || 5;
 const PUSH_RUNS = 7;
 const TOUR_ROUNDS = 3;
 const TOUR_SCREENS = 30;
