@@ -18,6 +18,7 @@ import { createUi } from './ui';
 import { run } from './run';
 import type { AppServices } from '../services/appServices';
 import { SERVICES } from '../templates/parts/useController';
+import { watchDecorativeIcons } from '../templates/parts/decorativeIcons';
 import { createPlatformPorts } from './platform';
 import { createAppFunctions } from '../services/appFunctions';
 import { webLinks } from '../platform/web';
@@ -136,6 +137,7 @@ async function main(): Promise<void> {
   followOtherTabs(services);
   await router.isReady();
   vueApp.mount('#app');
+  watchDecorativeIcons(document.body);
 }
 
 void main();
