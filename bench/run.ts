@@ -12,7 +12,8 @@
 //      collection at home, the JS heap, DOM nodes, event listeners, running timers and open hub
 //      connections;
 //  (f) a hub push to the message shown in an open conversation.
-// Run by hand (`npm run bench`), never in CI; it needs the ports below free.
+// Run by hand (`npm run bench`, or `npm run bench -- b c` for some figures only), never in CI; it
+// needs the ports below free.
 import { spawn } from 'node:child_process';
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -36,7 +37,8 @@ const PORTS = { main: 8301, crm: 8302, talent: 8303, ipecho: 8304, admin: 8309 }
 const APP_PORT = 8310;
 const APP_URL = `http://${HOST}:${APP_PORT}/`;
 const CONVERT_RUNS = 25;
-const PAGE_RUNS = 5;
+// `BENCH_RUNS` sets the runs of the page figures (more give steadier medians on a busy machine).
+const PAGE_RUNS = Number(process.env.BENCH_RUNS) || 5;
 const PUSH_RUNS = 7;
 const TOUR_ROUNDS = 3;
 const TOUR_SCREENS = 30;
@@ -409,18 +411,22 @@ async function benchPush(browser: Browser, standIns: StandIns): Promise<void> {
 
 // ---------------------------------------------------------------------------------------------
 
-benchConversion();
+/** The figures asked for on the command line (letters a to f); all when none is given. */
+const only = new Set(process.argv.slice(2).map((a) => a.toLowerCase()));
+const want = (part: string) => only.size === 0 || only.has(part);
+
+if (want('d')) benchConversion();
 await build();
 const standIns = await startStandIns({ host: HOST, ports: PORTS, appOrigins: [APP_URL.slice(0, -1)] });
 const server = await serveBuild();
 const executablePath = findChromium();
 const browser = await chromium.launch({ ...(executablePath ? { executablePath } : {}), args: ['--disable-gpu', '--no-first-run'] });
 try {
-  await benchStartBundle(browser);
-  await benchFirstCard(browser);
-  await benchLessonList(browser);
-  await benchTour(browser, standIns);
-  await benchPush(browser, standIns);
+  if (want('a')) await benchStartBundle(browser);
+  if (want('b')) await benchFirstCard(browser);
+  if (want('c')) await benchLessonList(browser);
+  if (want('e')) await benchTour(browser, standIns);
+  if (want('f')) await benchPush(browser, standIns);
 } finally {
   await browser.close();
   await server.close();

@@ -30,6 +30,7 @@ import { DBHelperFactory } from '../services/DBHelperFactory';
 import { SignalRHub } from '../platform/signalrHub';
 import { FirebaseDataService } from '../services/FirebaseDataService';
 import { HomeTabs } from '../services/homeTabs';
+import { EarlyHomeVisit, sendHomeVisit } from '../services/homeVisit';
 import { WebKeyframes } from '../platform/keyframes';
 import { WebCharts } from '../platform/charts';
 import { Uploader } from '../services/upload';
@@ -44,13 +45,26 @@ async function getJson(url: string): Promise<unknown> {
   return reply.json();
 }
 
+/** Whether the address the app opens at shows the home screen. */
+function opensAtHome(router: ReturnType<typeof createAppRouter>): boolean {
+  const path = window.location.hash.replace(/^#/, '');
+  if (path === '' || path === '/') return true;
+  return router.resolve(path).meta.state === 'app.homepage';
+}
+
 async function main(): Promise<void> {
   loadAnalytics(Settings.analyticsId);
+  const router = createAppRouter();
+  const dataFactory = new DataFactory();
+  // Opening at the home screen, its first visit's requests and its page's code travel while the
+  // app starts (the router later takes the same module).
+  const atHome = opensAtHome(router);
+  const homeVisit = new EarlyHomeVisit(atHome ? sendHomeVisit({ DataFactory: dataFactory }) : undefined);
+  if (atHome) void import('../templates/catalogue/homepage.vue').catch(() => undefined);
   const ports = await createPlatformPorts();
   await Promise.all([ports.store.load(), ports.secure.load(), ports.network.load()]);
 
   const root = reactive(createRootScope());
-  const router = createAppRouter();
   // The framework's page stack exists once the app is made (below).
   const framework: { pageStack?: PageStack } = {};
   const nav = createNav(router, () => framework.pageStack);
@@ -66,7 +80,6 @@ async function main(): Promise<void> {
     goRoute: (route) => nav.goUrl(route),
   });
 
-  const dataFactory = new DataFactory();
   const firebase = new FirebaseDataService({ root, push: ports.push, device: ports.device, DataFactory: dataFactory });
   const dbHelper = new DBHelperFactory(ports.network);
   const hub = new SignalRHub();
@@ -96,6 +109,7 @@ async function main(): Promise<void> {
     DBHelperFactory: dbHelper,
     hub,
     homeTabs: new HomeTabs(),
+    homeVisit,
     signInBroadcast: ports.signInBroadcast,
     liveWiring: new LiveWiring({ root, nav, hub, network: ports.network, DBHelperFactory: dbHelper, FirebaseDataService: firebase, notices: ports.notices }),
   };

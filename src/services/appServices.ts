@@ -26,6 +26,7 @@ import type { DBHelperFactory } from './DBHelperFactory';
 import type { FirebaseDataService } from './FirebaseDataService';
 import type { HomeTabs } from './homeTabs';
 import type { LiveWiring } from './liveWiring';
+import type { EarlyHomeVisit } from './homeVisit';
 import type { Uploader } from './upload';
 
 export interface AppServices {
@@ -58,6 +59,8 @@ export interface AppServices {
   FirebaseDataService: FirebaseDataService;
   /** The home screen's tab bar registers here; the menus' Courses entry selects its first tab. */
   homeTabs: HomeTabs;
+  /** The home screen's first-visit requests, sent at start-up when the app starts there. */
+  homeVisit?: EarlyHomeVisit;
   /** The photo-library picker. */
   photos: PhotoPickerPort;
   /** The fingerprint keychain (absent in the browser build). */

@@ -23,6 +23,9 @@ export type ResultServices = {
 
 const OPTION_KEYS = ['src', 'tgt', 'lvl', 'mt', 'ct'] as const;
 
+/** A whole result comes in one reply; the page shows it this many rows at a time. */
+export const ROWS_AT_ONCE = 50;
+
 /** The options of a handover record; members that are absent stay absent. */
 function optionsOf(value: unknown): Partial<MaterialOptions> | undefined {
   const record = asRecord(value);
@@ -36,6 +39,8 @@ export class ResultCtrl {
   /** The options of the list shown; undefined without a handover record. */
   params: Partial<MaterialOptions> | undefined = undefined;
   list: MaterialEntry[] = [];
+  /** How many rows of the list the page shows; more as the list is scrolled to its end. */
+  shownRows = ROWS_AT_ONCE;
   readonly areas = languageOptions('Select Area');
   /** The address parameter last read; another address is another search. */
   private handover: string | undefined = undefined;
@@ -53,6 +58,21 @@ export class ResultCtrl {
     this.params = optionsOf(record?.params);
     const result: unknown = record?.result;
     this.list = Array.isArray(result) ? (result as unknown[]).filter((e): e is MaterialEntry => asRecord(e) !== undefined) : [];
+    this.shownRows = ROWS_AT_ONCE;
+  }
+
+  /** The rows the page shows. */
+  get visibleList(): MaterialEntry[] {
+    return this.list.slice(0, this.shownRows);
+  }
+
+  get moreRows(): boolean {
+    return this.shownRows < this.list.length;
+  }
+
+  /** The end of the shown rows was reached: the next rows. */
+  showMoreRows(): void {
+    this.shownRows += ROWS_AT_ONCE;
   }
 
   get selectedArea(): string {
@@ -86,6 +106,7 @@ export class ResultCtrl {
     }
     if (run !== this.areaRun || items === undefined) return;
     this.list = items;
+    this.shownRows = ROWS_AT_ONCE;
   }
 
   /** The summary's tap: back to the search form. */

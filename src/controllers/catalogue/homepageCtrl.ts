@@ -18,10 +18,11 @@ import {
   setOpenCourse,
   type XmlFetch,
 } from '../../services/courseFile';
-import type { DataFactory, ServerRecord } from '../../services/DataFactory';
+import type { DataFactory, MainReply, ServerRecord } from '../../services/DataFactory';
 import type { DBHelperFactory } from '../../services/DBHelperFactory';
 import type { FirebaseDataService } from '../../services/FirebaseDataService';
 import type { HomeTabs } from '../../services/homeTabs';
+import { catalogueAddress, type EarlyHomeVisit } from '../../services/homeVisit';
 import { languageOptions } from '../../services/languages';
 import { PagedList, pageItems, type PageFetch } from '../../services/paging';
 import { schoolRatingList, type SchoolRatingRows } from '../../services/ratings';
@@ -125,6 +126,8 @@ export type HomeServices = {
   FirebaseDataService: Pick<FirebaseDataService, 'afterSignIn'>;
   homeTabs: Pick<HomeTabs, 'register'>;
   liveWiring: Pick<LiveWiring, 'start'>;
+  /** The requests of the first visit, sent by the start-up. */
+  homeVisit?: Pick<EarlyHomeVisit, 'take'>;
   /** The fetch of the XML documents; the platform's by default. */
   fetch?: XmlFetch;
   /** A number in [0, 1) for the stock article pictures; Math.random by default. */
@@ -371,10 +374,12 @@ export class homepageCtrl {
   /** Runs on every entry into the view. */
   async enter(): Promise<void> {
     this.unregisterTabs ??= this.s.homeTabs.register((index) => this.selectTab(index));
+    // The first visit takes the requests that the start-up sent already.
+    const early = this.s.homeVisit?.take();
     if (storedCredentials(this.s) !== undefined) void this.checkUserAuthority();
-    void this.fetchCountries();
+    void this.fetchCountries(early?.countries);
 
-    const catalogue = await this.loadCatalogue();
+    const catalogue = await this.loadCatalogue(early?.catalogue);
     if (catalogue === undefined) return;
 
     if (this.signedIn) void this.fetchNonStandardCourses();
@@ -415,9 +420,9 @@ export class homepageCtrl {
     this.s.FirebaseDataService.afterSignIn();
   }
 
-  async fetchCountries(): Promise<void> {
+  async fetchCountries(sent?: Promise<MainReply>): Promise<void> {
     try {
-      const reply = await this.s.DataFactory.getCountries({ site_id: Constants.zuraziduru_site_id });
+      const reply = await (sent ?? this.s.DataFactory.getCountries({ site_id: Constants.zuraziduru_site_id }));
       if (!isRefusal(reply) && Array.isArray(reply.Items)) this.countriesList = reply.Items;
     } catch {
       // The previous list stays.
@@ -429,12 +434,24 @@ export class homepageCtrl {
     return fetchXml(this.s, cacheBusted(url));
   }
 
-  /** Fetches `coursedata.xml`: on success the shown and the stored catalogue are the whole new list. */
-  private async loadCatalogue(): Promise<CatalogueEntry[] | undefined> {
+  /**
+   * Fetches `coursedata.xml` (or waits, behind the same overlay, for the fetch the start-up sent):
+   * on success the shown and the stored catalogue are the whole new list.
+   */
+  private async loadCatalogue(sent?: Promise<XmlRecord | undefined>): Promise<CatalogueEntry[] | undefined> {
     this.catalogueLoading = true;
     let catalogue: CatalogueEntry[] | undefined;
     try {
-      catalogue = catalogueOf(await this.loadXMLDoc(`${Constants.crm_base_url}MorraLearn/data/coursedata.xml`));
+      if (sent) {
+        this.s.ui.showLoading();
+        try {
+          catalogue = catalogueOf(await sent.catch(() => undefined));
+        } finally {
+          this.s.ui.hideLoading();
+        }
+      } else {
+        catalogue = catalogueOf(await this.loadXMLDoc(catalogueAddress()));
+      }
     } finally {
       this.catalogueLoading = false;
     }

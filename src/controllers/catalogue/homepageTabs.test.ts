@@ -348,3 +348,23 @@ describe('home tabs: opening rows', () => {
     expect(t.links.opened).toEqual(['http://learn.example/x']);
   });
 });
+
+describe('home screen: the first visit', () => {
+  it('takes the requests the start-up sent; the next visit sends its own', async () => {
+    const t = setup();
+    let fetched = 0;
+    t.services.fetch = () => {
+      fetched += 1;
+      return Promise.resolve(new Response('<data><course id="7" name="Later">l.xml</course></data>', { status: 200 }));
+    };
+    const early = { countries: Promise.resolve(items([{ pk_country_id: 65, country_name: 'Germany' }])), catalogue: Promise.resolve({ data: { course: { _id: '5', _name: 'Early' } } }) };
+    let taken = 0;
+    t.services.homeVisit = { take: () => (taken++ === 0 ? early : undefined) };
+    t.data.answer('getCountries', items([]));
+    await t.ctrl.enter();
+    expect([t.data.sent('getCountries'), fetched, t.ctrl.allCourses?.map((c) => c._id), t.ctrl.countriesList.length]).toEqual([[], 0, ['5'], 1]);
+    expect([t.ui.loadingShown, t.ui.loading]).toEqual([1, 0]);
+    await t.ctrl.enter();
+    expect([t.data.sent('getCountries').length, fetched, t.ctrl.allCourses?.map((c) => c._id)]).toEqual([1, 1, ['7']]);
+  });
+});

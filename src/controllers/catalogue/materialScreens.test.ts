@@ -196,3 +196,21 @@ describe('suggestion form', () => {
     expect([t.ui.toasts, t.ctrl.sending]).toEqual([[], false]);
   });
 });
+
+describe('material results: long lists', () => {
+  it('shows a whole result 50 rows at a time; a new list starts again at 50', async () => {
+    const many = { ...handover, result: Array.from({ length: 120 }, (_, i) => ({ pk: i + 1, count_thumbs_up: 0 })) };
+    const t = results(many);
+    t.ctrl.enter();
+    expect([t.ctrl.visibleList.length, t.ctrl.moreRows]).toEqual([50, true]);
+    t.ctrl.showMoreRows();
+    t.ctrl.showMoreRows();
+    expect([t.ctrl.visibleList.length, t.ctrl.moreRows]).toEqual([120, false]);
+    t.data.answer('PostData', { status: 'OK' });
+    await t.ctrl.thumbsUp(120);
+    expect(t.ctrl.visibleList[119]?.count_thumbs_up).toBe(1);
+    t.data.answer('GetData', items(many.result));
+    await t.ctrl.changeArea('Thai');
+    expect(t.ctrl.visibleList).toHaveLength(50);
+  });
+});
