@@ -126,6 +126,8 @@ test.describe('home screen and catalogue', () => {
     const errors = watchErrors(page);
     await signIn(page, 'lena.learner@example.test', 'Lena-Sample-2025');
     await expect(cards(page, 'private')).toHaveCount(2);
+    // The home screen shown after the sign-in re-signs in too: let that request land first.
+    await expect.poll(async () => (await standIns.journal({ server: 'main', method: 'POST', path: 'api/appLogin/' })).length).toBeGreaterThan(0);
 
     // A fresh start of the app: the member comes from the device store, the home screen re-signs in.
     await standIns.resetJournal();

@@ -24,19 +24,17 @@ test.describe('app frame', () => {
 
   test('a JSON parameter of 5 KB with "/" and "%" reaches its screen whole', async ({ page }) => {
     const errors = watchErrors(page);
-    const lesson = {
-      _id: '11',
-      name: 'Lesson 1/2 — 100% Spanish',
-      vocabulary: { item: Array.from({ length: 90 }, (_, i) => ({ original: `palabra ${i} / ñ`, translation: `word ${i} 50% #${i}` })) },
-    };
-    const json = JSON.stringify(lesson);
+    const nodes = Array.from({ length: 100 }, (_, i) => ({ id: `n${i}`, topic: `palabra ${i} / ñ 50% #${i}` }));
+    const map = { _id: '77', name: 'Map 1/2 — 100% Spanish', __cdata: JSON.stringify({ id: 'root', topic: 'Raíz / 100%', children: nodes }) };
+    const json = JSON.stringify(map);
     expect(json.length).toBeGreaterThan(5000);
     await page.goto('/#/app/homepage');
     await expect(home(page)).toBeVisible();
     await page.goto(`/#${buildPath('morramapDetail', { data: json })}`);
-    const param = page.locator('[data-state="morramapDetail"] [data-param="data"]');
-    await expect(param).toHaveCount(1);
-    expect(JSON.parse((await param.textContent()) ?? '')).toEqual(lesson);
+    const screen = page.locator('.ion-page:not(.ion-page-hidden) [data-state="morramapDetail"]');
+    await expect(page.locator('ion-title', { hasText: map.name })).toBeVisible();
+    await expect(screen.locator('jmnode')).toHaveCount(101);
+    await expect(screen.locator('jmnode', { hasText: 'palabra 99 / ñ 50% #99' })).toHaveCount(1);
     expect(errors).toEqual([]);
   });
 

@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { signIn, watchErrors } from './support/session';
 import { standIns } from './support/standins';
 
 // The main road: home, a course card, the course screen, the vocabulary trainer, then the Remember
@@ -8,26 +9,12 @@ const LENA = { email: 'lena.learner@example.test', password: 'Lena-Sample-2025',
 const COURSE = '101';
 const LESSON = '11';
 
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
-
+const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const home = (page: Page) => page.locator('[data-state="app.homepage"]');
 const course = (page: Page) => page.locator('[data-state="Course"]');
 const trainer = (page: Page) => page.locator('[data-state="vocabModal"]');
 const remember = (page: Page) => page.locator('[data-state="quizRem"]');
 const firstLesson = (page: Page) => course(page).locator('[data-test="lesson-row"]').first();
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/#/login');
-  const login = page.locator('[data-state="login"]');
-  await login.locator('[data-test="login-email"] input').fill(LENA.email);
-  await login.locator('[data-test="login-password"] input').fill(LENA.password);
-  await login.locator('[data-test="login-submit"]').click();
-  await expect(home(page)).toBeVisible();
-}
 
 async function openCourse(page: Page): Promise<void> {
   await home(page).locator(`[data-test="course-card"][data-course-id="${COURSE}"]`).click();
@@ -115,7 +102,7 @@ test.describe('the road to a stored exercise result', () => {
 
   test('a learner with access studies the vocabulary, plays Remember and submits the score', async ({ page }) => {
     const errors = watchErrors(page);
-    await signIn(page);
+    await signIn(page, LENA);
     await openCourse(page);
     await expect(course(page).locator('[data-test="upgrade-banner"]')).toHaveCount(0);
     await expect(firstLesson(page).locator('[data-test="module-know"]')).not.toHaveAttribute('disabled');
@@ -174,6 +161,36 @@ test.describe('the road to a stored exercise result', () => {
     for (const e of logs) expect(bodyOf(e).fk_user_id).toBeNull();
     expect((await standIns.journal({ server: 'main', method: 'POST', path: 'api/RankAndPoint' })).length).toBe(0);
     expect(await standIns.journal({ server: 'main', method: 'POST', path: 'api/MorraLearn/SaveCourseProgress' })).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+  test('Remember left through the global menu and opened again starts over', async ({ page }) => {
+    const errors = watchErrors(page);
+    await signIn(page, LENA);
+    await openCourse(page);
+    await firstLesson(page).locator('[data-test="module-remember"]').click();
+    const key = await answerKey(page);
+    for (let n = 1; n <= 2; n++) {
+      await expect(remember(page).locator('[data-test="counter"]')).toHaveText(`${n} / 13`);
+      await (await optionFor(page, key, true)).click();
+      await remember(page).locator('[data-test="next"]').click();
+    }
+    await expect(remember(page).locator('[data-test="counter"]')).toHaveText('3 / 13');
+
+    await shown(page).locator('[data-test="global-menu-button"]').click();
+    await shown(page).locator('[data-test="menu-Courses"]').click();
+    await expect(home(page)).toBeVisible();
+    await standIns.resetJournal();
+    await openCourse(page);
+    await firstLesson(page).locator('[data-test="module-remember"]').click();
+    await expect(remember(page).locator('[data-test="counter"]')).toHaveText('1 / 13');
+    await expect(remember(page).locator('[data-test="option"][data-mark="right"]')).toHaveCount(0);
+    await (await optionFor(page, key, true)).click();
+    await expect.poll(async () => (await standIns.journal({ server: 'main', method: 'POST', path: 'api/RankAndPoint' })).map((e) => bodyOf(e).sub_moduleType_item_id)).toEqual([1]);
+    while ((await remember(page).locator('[data-test="next"]').count()) > 0) await remember(page).locator('[data-test="next"]').click();
+    await remember(page).locator('[data-test="submit"]').click();
+    await expect(page.locator('ion-toast')).toContainText('Your score has been submitted!');
+    const progress = await standIns.journal({ server: 'main', method: 'POST', path: 'api/MorraLearn/SaveCourseProgress' });
+    expect(progress.map((e) => bodyOf(e).score)).toEqual([(1 / 13) * 100]);
     expect(errors).toEqual([]);
   });
 });

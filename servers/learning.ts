@@ -32,14 +32,27 @@ export class Learning {
     return latest(this.progressOf(userId, courseId, lessonId).filter((p) => same(p.module, module)))?.is_completed === true;
   }
 
-  /** Completion per grammar item that has a record (`getGrammarProgress`). */
-  grammarProgress(userId: unknown, courseId: unknown, lessonId: unknown): Array<{ grammar_id: string; is_completed: boolean }> {
+  /** The latest completion of each grammar item that has a record, in the order first recorded. */
+  private grammarRecords(userId: unknown, courseId: unknown, lessonId: unknown): Map<string, boolean> {
     const byItem = new Map<string, boolean>();
     for (const p of this.progressOf(userId, courseId, lessonId)) {
       const id = given(p.grammar_id);
       if (p.module === 'grammar' && id !== undefined) byItem.set(id, p.is_completed === true);
     }
-    return [...byItem].map(([grammar_id, is_completed]) => ({ grammar_id, is_completed }));
+    return byItem;
+  }
+
+  /**
+   * The grammar flags of a lesson (`getGrammarProgress`), which the app reads by topic position:
+   * none until a topic has a record, then one per topic of the course file in file order (false
+   * for a topic without a record). A lesson the course files do not know lists its records.
+   */
+  grammarProgress(userId: unknown, courseId: unknown, lessonId: unknown): Array<{ grammar_id: string; is_completed: boolean }> {
+    const byItem = this.grammarRecords(userId, courseId, lessonId);
+    if (byItem.size === 0) return [];
+    const topics = this.lesson(courseId, lessonId)?.grammarIds ?? [];
+    const ids = topics.length > 0 ? topics : [...byItem.keys()];
+    return ids.map((grammar_id) => ({ grammar_id, is_completed: byItem.get(grammar_id) === true }));
   }
 
   private lesson(courseId: unknown, lessonId: unknown): CourseLesson | undefined {

@@ -153,7 +153,9 @@ describe('learning records', () => {
     expect(await s.json('main', 'api/MorraLearn/GetLessonProgress?user_id=1001&course_id=101&lesson_id=11')).toMatchObject({
       Item: { vocabulary: 100, phrases: 0, grammar: 50, dialogue: 0, exercise: 100, videos: 0, total: 63 },
     });
-    expect(await s.json('main', 'api/MorraLearn/GetGrammarProgress?user_id=1001&course_id=101&lesson_id=11')).toMatchObject({ Items: [{ grammar_id: 'g1', is_completed: true }] });
+    expect(await s.json('main', 'api/MorraLearn/GetGrammarProgress?user_id=1001&course_id=101&lesson_id=11')).toMatchObject({
+      Items: [{ grammar_id: 'g1', is_completed: true }, { grammar_id: 'g2', is_completed: false }],
+    });
 
     const course = await s.json<{ Item: { lessionProgress: unknown[]; kvrcourses: unknown[] } }>('main', 'api/MorraLearn/GetCourseProgress?user_id=1001&course_id=101&email=lena.learner%40example.test');
     expect(course.Item.lessionProgress).toEqual([
@@ -190,6 +192,16 @@ describe('learning records', () => {
     expect(await s.json('main', 'api/RankAndPoint', { json: basic })).toMatchObject({ Item: { points: 41 } });
     expect(await s.json('main', 'api/RankAndPoint?type=basic', { json: basic })).toMatchObject({ Item: true });
     expect(await s.json('main', 'api/Login/', { json: loginRequest() })).toMatchObject({ Item: { point: 41 } });
+  });
+
+  it('answers the grammar flags by topic: none until a topic has a record, then every topic in file order', async () => {
+    const flags = () => s.json<{ Items: unknown[] }>('main', 'api/MorraLearn/GetGrammarProgress?user_id=1001&course_id=101&lesson_id=11');
+    expect(await flags()).toMatchObject({ Success: true, Items: [] });
+    await s.json('main', 'api/MorraLearn/SaveCourseProgress', { json: progress({ module: 'grammar', grammar_id: 'g2' }) });
+    expect((await flags()).Items).toEqual([{ grammar_id: 'g1', is_completed: false }, { grammar_id: 'g2', is_completed: true }]);
+    await s.json('main', 'api/MorraLearn/SaveCourseProgress', { json: progress({ module: 'grammar', grammar_id: 'g2', is_completed: false }) });
+    expect((await flags()).Items).toEqual([{ grammar_id: 'g1', is_completed: false }, { grammar_id: 'g2', is_completed: false }]);
+    expect(await s.json('main', 'api/MorraLearn/GetGrammarProgress?user_id=1002&course_id=101&lesson_id=11')).toMatchObject({ Items: [] });
   });
 
   it('keeps posted records only until reset', async () => {

@@ -8,6 +8,7 @@ import type { Hub } from './hub';
 import type { Learning } from './learning';
 import { applyProfileUpdate, profileRecord, searchMembers, signInRecord } from './members';
 import type { Messenger } from './messenger';
+import { rftEndpoints } from './rft';
 import { serverNow } from './messenger';
 import { schoolProfileEndpoints } from './school-profile';
 import { schoolEndpoints } from './schools';
@@ -283,4 +284,7 @@ export const mainEndpoints: Row[] = [
       return sent ? envelope.item({ success_message: 'SUCCESS', pk_message_id: sent.pk_message_id }) : envelope.refused('ERROR', { success_message: 'ERROR' });
     },
   },
+
+  // RFT workflow
+  ...rftEndpoints,
 ];

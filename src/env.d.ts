@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_WEB_SITE_URL?: string;
   readonly VITE_TALENT_SITE_URL?: string;
   readonly VITE_VIDEO_HOST?: string;
+  readonly VITE_VIDEO_PICTURE_HOST?: string;
   readonly VITE_MEDIA_BASE_URL?: string;
   readonly VITE_APP_PLATFORM?: string;
 }

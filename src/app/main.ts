@@ -18,10 +18,12 @@ import { createUi } from './ui';
 import { run } from './run';
 import type { AppServices } from '../services/appServices';
 import { SERVICES } from '../templates/parts/useController';
+import { watchDecorativeIcons } from '../templates/parts/decorativeIcons';
 import { createPlatformPorts } from './platform';
 import { createAppFunctions } from '../services/appFunctions';
 import { webLinks } from '../platform/web';
 import { safeHtml } from '../directives/safeHtml';
+import { speechRecognitionDirectives } from '../directives/speechRecognition';
 import { loadAnalytics } from './analytics';
 import { DataFactory } from '../services/DataFactory';
 import { DBHelperFactory } from '../services/DBHelperFactory';
@@ -29,8 +31,10 @@ import { SignalRHub } from '../platform/signalrHub';
 import { FirebaseDataService } from '../services/FirebaseDataService';
 import { HomeTabs } from '../services/homeTabs';
 import { Uploader } from '../services/upload';
+import { WebKeyframes } from '../platform/keyframes';
 import { Settings } from '../base/constants';
 import { followOtherTabs } from '../services/signInSync';
+import { defineQuestionFunctions } from '../controllers/player/questionContext';
 
 async function getJson(url: string): Promise<unknown> {
   const reply = await fetch(url, { headers: { Accept: 'application/json' } });
@@ -70,6 +74,7 @@ async function main(): Promise<void> {
     device: ports.device,
     network: ports.network,
     speech: ports.speech,
+    keyframes: new WebKeyframes(),
     keyboard: ports.keyboard,
     photos: ports.photos,
     geolocation: ports.geolocation,
@@ -92,6 +97,9 @@ async function main(): Promise<void> {
     if (name !== 'root' && typeof service === 'object' && service !== null) markRaw(service);
   }
 
+  // The study-module screens open the questions thread through these, also when reached by address.
+  defineQuestionFunctions(root, nav);
+
   // The member and the open course are restored before the first screen; the keyboard and
   // status-bar settings, the app version and the public address come when they come.
   void run(
@@ -104,16 +112,20 @@ async function main(): Promise<void> {
     },
   );
 
+  const speechRecognition = speechRecognitionDirectives({ root, recognition: ports.recognition });
   const vueApp = createApp(App)
     .use(IonicVue, { backButtonText: '', swipeBackEnabled: ports.device.platform !== 'ios', hardwareBackButton: false })
     .use(router)
     .provide(SERVICES, services)
-    .directive('safe-html', safeHtml);
+    .directive('safe-html', safeHtml)
+    .directive('ng-speech-recognition-start', speechRecognition.start)
+    .directive('ng-speech-recognition-end', speechRecognition.end);
   framework.pageStack = vueApp.runWithContext(() => inject<PageStack>('navManager'));
   // A logout or another member in another tab: this one becomes a guest.
   followOtherTabs(services);
   await router.isReady();
   vueApp.mount('#app');
+  watchDecorativeIcons(document.body);
 }
 
 void main();

@@ -15,6 +15,7 @@ import type {
   PushPort,
   SignInBroadcastPort,
   SpeechOutputPort,
+  SpeechRecognitionPort,
   StatusBarPort,
 } from '../platform/ports';
 import { DeviceGeolocation, WebGeolocation, plainMaps } from '../platform/location';
@@ -24,6 +25,7 @@ import {
   WebNetwork,
   WebSignInBroadcast,
   absentKeyboard,
+  absentRecognition,
   noBackButton,
   noSignInBroadcast,
   absentSpeech,
@@ -42,6 +44,7 @@ export interface PlatformPorts {
   browser: InAppBrowserPort;
   network: NetworkPort;
   speech: SpeechOutputPort;
+  recognition: SpeechRecognitionPort;
   backButton: BackButtonPort;
   push: PushPort;
   signInBroadcast: SignInBroadcastPort;
@@ -62,6 +65,7 @@ export async function createPlatformPorts(): Promise<PlatformPorts> {
       browser: d.deviceBrowser,
       network: new d.DeviceNetwork(),
       speech: d.deviceSpeech,
+      recognition: new d.DeviceSpeechRecognition(),
       push: new d.DevicePush(),
       signInBroadcast: noSignInBroadcast,
       photos: new DevicePhotoPicker(),
@@ -83,6 +87,7 @@ export async function createPlatformPorts(): Promise<PlatformPorts> {
     browser: webBrowser,
     network: new WebNetwork(),
     speech: absentSpeech,
+    recognition: absentRecognition,
     push: webPush,
     photos: new WebPhotoPicker(),
     geolocation: new WebGeolocation(),

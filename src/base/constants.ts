@@ -39,6 +39,8 @@ export const Settings = {
   webSiteUrl: base('VITE_WEB_SITE_URL'),
   talentSiteUrl: base('VITE_TALENT_SITE_URL'),
   videoHost: base('VITE_VIDEO_HOST'),
+  /** The host of the video platform's still pictures (`vi/<id>/0.jpg`). */
+  videoPictureHost: base('VITE_VIDEO_PICTURE_HOST'),
   mediaBaseUrl: base('VITE_MEDIA_BASE_URL'),
   /** "device" for the phone build (the shipped value); the web build sets "browser". */
   appPlatform: platformSetting(),

@@ -55,8 +55,13 @@ export interface RootScope {
   FCMToken?: string;
   /** The last transcript of the speech-recognition attribute. */
   transcript?: string;
+  /**
+   * Stops the speech recogniser of the element set up last and hands its transcript to the
+   * element's end expression; with `discard`, stops it without a transcript.
+   */
+  recognitionStop?: (options?: { discard?: boolean }) => void;
   feedbackValues?: FeedbackValues;
-  /** The video open in the player: a video's questions thread is about it. */
+  /** The `_id` of the video opened last: a video's questions thread is about it. */
   selectedVideoId?: string | number | null;
   /** Opens the questions thread; defined by the course screen for the study-module screens. */
   openFeedbackModal?: () => void;

@@ -10,6 +10,7 @@ export const SETTING_DEFAULTS = {
   VITE_WEB_SITE_URL: 'https://www.brenvale.example/',
   VITE_TALENT_SITE_URL: 'http://127.0.0.1:8203/',
   VITE_VIDEO_HOST: 'https://video.brenvale.example/',
+  VITE_VIDEO_PICTURE_HOST: 'http://127.0.0.1:8202/media/',
   VITE_MEDIA_BASE_URL: 'http://127.0.0.1:8202/media/',
   VITE_APP_PLATFORM: 'device',
 } as const;
@@ -35,7 +36,7 @@ export function contentSecurityPolicy(get: (name: SettingName) => string): strin
   const analyticsScript = tagged ? [origin(ANALYTICS_SCRIPT)] : [];
   // The tag sends to regional collection hosts as well as the main one.
   const analytics = tagged ? [...analyticsScript, 'https://*.google-analytics.com', 'https://*.analytics.google.com'] : [];
-  const media = [origin(get('VITE_MEDIA_BASE_URL')), origin(get('VITE_TALENT_SITE_URL')), origin(get('VITE_VIDEO_HOST'))];
+  const media = [origin(get('VITE_MEDIA_BASE_URL')), origin(get('VITE_TALENT_SITE_URL')), origin(get('VITE_VIDEO_HOST')), origin(get('VITE_VIDEO_PICTURE_HOST'))];
   const list = (...items: string[]) => [...new Set(items.filter(Boolean))].join(' ');
   return [
     "default-src 'self'",

@@ -10,6 +10,7 @@ import { Keyboard } from '@capacitor/keyboard';
 import { Browser } from '@capacitor/browser';
 import { Network } from '@capacitor/network';
 import { TextToSpeech } from '@capacitor-community/text-to-speech';
+import { SpeechRecognition } from '@capgo/capacitor-speech-recognition';
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
 import type {
   ConnectionType,
@@ -21,6 +22,7 @@ import type {
   PushMessageData,
   PushPort,
   SpeechOutputPort,
+  SpeechRecognitionPort,
   StatusBarPort,
 } from './ports';
 
@@ -179,6 +181,54 @@ export const PUSH_TOKEN_WAIT_MS = 20_000;
 
 /** The calls of the push-notifications plugin that the port makes. */
 export type PushPlugin = Pick<typeof PushNotifications, 'checkPermissions' | 'requestPermissions' | 'addListener' | 'register'>;
+
+/** How long a stop waits for the recogniser to hand over what it heard. */
+const RESULT_WAIT_MS = 3000;
+
+/**
+ * Speech recognition over the recognition plugin. Without interim results the plugin answers a
+ * start with the first final result once the recogniser ends; that answer is held here and handed
+ * over by the next stop. A stop or cancel during the permission prompt starts nothing.
+ */
+export class DeviceSpeechRecognition implements SpeechRecognitionPort {
+  readonly available = Capacitor.isPluginAvailable('SpeechRecognition');
+  private listening: Promise<string[] | undefined> | undefined;
+  private session = 0;
+
+  start(language: string): void {
+    if (this.listening) return;
+    this.listening = this.listen(++this.session, language);
+  }
+
+  private async listen(session: number, language: string): Promise<string[] | undefined> {
+    try {
+      const permission = await SpeechRecognition.requestPermissions();
+      if (permission.speechRecognition !== 'granted' || session !== this.session) return undefined;
+      const reply = await SpeechRecognition.start({ language: language || undefined, partialResults: false, popup: false, maxResults: 5 });
+      const matches = (reply.matches ?? []).filter((m): m is string => typeof m === 'string');
+      return matches.length > 0 && session === this.session ? matches : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  async stop(): Promise<string[] | undefined> {
+    const listening = this.listening;
+    this.listening = undefined;
+    if (!listening) return undefined;
+    const session = this.session;
+    await SpeechRecognition.stop().catch(() => undefined);
+    const heard = await Promise.race([listening, new Promise<undefined>((r) => setTimeout(r, RESULT_WAIT_MS))]);
+    return session === this.session ? heard : undefined;
+  }
+
+  cancel(): void {
+    this.session++;
+    const listening = this.listening;
+    this.listening = undefined;
+    if (listening) void SpeechRecognition.stop().catch(() => undefined);
+  }
+}
 
 /** Push messages over the push-notifications plugin. */
 export class DevicePush implements PushPort {

@@ -67,6 +67,24 @@ export interface SpeechOutputPort {
   speak(text: string, locale: string, rate: number): Promise<void>;
 }
 
+/**
+ * Speech recognition: one listening at a time, continuous and without interim results. The first
+ * final result heard is held until the listening is stopped.
+ */
+export interface SpeechRecognitionPort {
+  /** False where the platform has no recogniser (the browser build). */
+  readonly available: boolean;
+  /** Starts listening in a language (a locale such as "es-ES"; "" for the platform's default). */
+  start(language: string): void;
+  /**
+   * Stops the listening; resolves with the alternatives of the first final result heard since
+   * the start (best first), or undefined when nothing was recognised or nothing was listening.
+   */
+  stop(): Promise<string[] | undefined>;
+  /** Stops the listening and drops what it heard: a pending `stop()` then resolves with undefined. */
+  cancel(): void;
+}
+
 /** A picture picked from the photo library: its local address (for a thumbnail) and its bytes. */
 export interface PickedPhoto {
   /** A local address that an <img> can show until the upload is done; never sent to a server. */
@@ -293,4 +311,32 @@ export interface SignInBroadcastPort {
   announce(): void;
   /** Announcements of the other tabs (never this tab's own); returns an unsubscribe function. */
   onAnnounce(listener: () => void): () => void;
+}
+
+/** A place on the page, in pixels from its top left corner. */
+export interface PagePoint {
+  top: number;
+  left: number;
+}
+
+/**
+ * Keyframe animation: named rules from one place to another, defined at run time in every form
+ * the platform knows, and run once on an element for a duration, keeping the end state. An
+ * element is whatever the page hands over for it; the port alone looks inside.
+ */
+export interface KeyframePort {
+  /** How many forms (plain and vendor-prefixed) of the rules the platform knows; at least 1. */
+  readonly formCount: number;
+  /** Defines the rules `name` in every form the platform accepts, replacing earlier ones of that name. */
+  define(name: string, from: PagePoint, to: PagePoint): void;
+  /** The element's offset in the page at this moment. */
+  offsetOf(element: unknown): PagePoint;
+  /** The page's height. */
+  pageHeight(): number;
+  /**
+   * Takes the element out of the flow (placed on the page by its own offsets) and runs the rules `name` on it
+   * once over `durationMs`, keeping the end state; `ended` runs when the run ends. Gives a
+   * function that stops the run without calling `ended`.
+   */
+  run(element: unknown, name: string, durationMs: number, ended: () => void): () => void;
 }

@@ -9,6 +9,7 @@ import type {
   PushPort,
   SignInBroadcastPort,
   SpeechOutputPort,
+  SpeechRecognitionPort,
   StatusBarPort,
   SystemLinksPort,
 } from './ports';
@@ -57,6 +58,14 @@ export class WebNetwork implements NetworkPort {
 
 /** The browser has no speech-output plugin; screens that need it show their own notice. */
 export const absentSpeech: SpeechOutputPort = { available: false, speak: () => Promise.resolve() };
+
+/** The browser build has no speech recogniser: nothing starts, nothing is heard. */
+export const absentRecognition: SpeechRecognitionPort = {
+  available: false,
+  start: () => undefined,
+  stop: () => Promise.resolve(undefined),
+  cancel: () => undefined,
+};
 
 export const noBackButton: BackButtonPort = { register: () => undefined };
 

@@ -12,6 +12,14 @@ export function addHyphenToUrl(name: unknown): string {
   return slug;
 }
 
+/**
+ * A course's slug: its name's slug, or "Course-<id>" when the name holds no ASCII letter or digit
+ * (the course screen takes a course without a name for a classroom course).
+ */
+export function courseSlug(name: unknown, id: unknown): string {
+  return addHyphenToUrl(name) || addHyphenToUrl(`Course ${asText(id)}`);
+}
+
 /** Every hyphen becomes a blank. */
 export function removeHyphenFromUrl(slug: unknown): string {
   return asText(slug).replace(/-/g, ' ');

@@ -6,6 +6,7 @@ import type {
   HubPort,
   InAppBrowserPort,
   KeyboardPort,
+  KeyframePort,
   KeyValueStore,
   NavPort,
   NetworkPort,
@@ -35,6 +36,8 @@ export interface AppServices {
   device: DeviceFacts;
   network: NetworkPort;
   speech: SpeechOutputPort;
+  /** Keyframe animation (the falling-words game). */
+  keyframes: KeyframePort;
   /** The on-screen keyboard (absent in the browser build). */
   keyboard: KeyboardPort;
   browser: InAppBrowserPort;

@@ -20,6 +20,11 @@ describe('sanitizeHtml', () => {
       '<a href="https://evil.example/login" rel="noopener noreferrer">Sign in again</a>',
     ],
     ['<p style="color:red">x</p>', '<p>x</p>'],
+    // A text alignment is the one style kept (the rich-text editors write it); nothing else rides along.
+    ['<p style="text-align: center">x</p>', '<p style="text-align: center;">x</p>'],
+    ['<p style="TEXT-ALIGN:Right;">x</p>', '<p style="text-align: right;">x</p>'],
+    ['<p style="text-align: center; position: fixed; inset: 0">x</p>', '<p>x</p>'],
+    ['<p style="text-align: center}body{position:fixed">x</p>', '<p>x</p>'],
     ['<svg><a xlink:href="http://evil.example/phish"><text>x</text></a></svg>', '<svg><a xlink:href="https://evil.example/phish" rel="noopener noreferrer"><text>x</text></a></svg>'],
     ['<svg><a xlink:href="tel:+15550100"><text>x</text></a></svg>', '<svg><a rel="noopener noreferrer"><text>x</text></a></svg>'],
     ['<svg><a xlink:href="javascript:alert(1)"><text>x</text></a></svg>', '<svg><a rel="noopener noreferrer"><text>x</text></a></svg>'],

@@ -5,7 +5,7 @@ import { Constants, Settings } from '../../base/constants';
 import { isSignedIn, type RootScope } from '../../base/rootScope';
 import { asText } from '../../base/text';
 import type { DeviceFacts, KeyValueStore, NavPort, SignInBroadcastPort, UiPort } from '../../platform/ports';
-import type { AppFunctions } from '../../services/appFunctions';
+import { courseSlug, type AppFunctions } from '../../services/appFunctions';
 import { hasCourseAccess, hasFullCourseAccess, subscribedCourseIds } from '../../services/courseAccess';
 import {
   cacheBusted,
@@ -381,9 +381,7 @@ export class homepageCtrl {
       this.s.ui.toast('The course could not be opened.');
       return;
     }
-    // A name without any ASCII letter or digit has an empty slug, and the course screen takes a
-    // course without a name for a classroom course: such a course travels as "Course-<id>".
-    const slug = this.s.app.addHyphenToUrl(content.course._name) || this.s.app.addHyphenToUrl(`Course ${asText(content.course._id)}`);
+    const slug = courseSlug(content.course._name, content.course._id);
     // The store keeps its entries in memory: the course screen reads them at once.
     const written = setOpenCourse(this.s, content, slug);
     this.s.nav.go('Course', { course_id: asText(content.course._id), course_name: slug });

@@ -177,10 +177,12 @@ describe('requests on entering', () => {
     expect(s.root.globalMenu).toBe(false);
   });
 
-  it('a member asks for the lesson progress and the featured articles of the open course', async () => {
+  it('a member asks for the lesson progress, the recommendations and the featured articles of the open course', async () => {
     const { s, ctrl } = setup();
     await ctrl.enter();
+    expect(s.data.members()).toEqual(['getKvrLessons', 'getLessonProgressOfUser', 'getRecommendedMaterials', 'getCourseForumArticles']);
     expect(s.data.sent('getLessonProgressOfUser')).toEqual([{ user_id: 41, course_id: '3', email: 'ana@example.org' }]);
+    expect(s.data.sent('getRecommendedMaterials')).toEqual([{ fk_user_id: 41, fk_online_course_id: '3' }]);
     expect(s.data.sent('getCourseForumArticles')).toEqual([{ id: '3', type: 'only' }]);
   });
 
@@ -194,17 +196,32 @@ describe('requests on entering', () => {
     const { s, ctrl } = setup();
     s.data.answer('getLessonProgressOfUser', { Success: true, Item: { lessionProgress: [{ progress: 40 }] } });
     s.data.answer('getCourseForumArticles', [{ article_pk: 5, article_title: 'Tapas' }]);
+    s.data.answer('getRecommendedMaterials', [{ pk: 601, title: 'Airport words', url: 'https://learn.example/601', count_thumbs_up: 3 }]);
     await ctrl.enter();
     await flush();
-    expect(ctrl.featuredArticles).toHaveLength(1);
+    expect([ctrl.featuredArticles.length, ctrl.recommended.list.length]).toEqual([1, 1]);
     const german = { _id: '8', _name: 'German' };
     await s.store.set('singleCourse', JSON.stringify(german));
     s.root.singleCourse = german;
-    s.data.fail('getLessonProgressOfUser').fail('getCourseForumArticles');
+    s.data.fail('getLessonProgressOfUser').fail('getCourseForumArticles').fail('getRecommendedMaterials');
     s.nav.current = { course_id: '8', course_name: 'German' };
     await ctrl.enter();
     await flush();
-    expect([ctrl.userLessonProgress, ctrl.featuredArticles, ctrl.rows[0]?.completion]).toEqual([undefined, [], '20 min (0% completed)']);
+    expect([ctrl.userLessonProgress, ctrl.featuredArticles, ctrl.recommended.list, ctrl.rows[0]?.completion]).toEqual([undefined, [], [], '20 min (0% completed)']);
+  });
+
+  it('recommendations that come after the page moved to another visit are dropped', async () => {
+    const { s, ctrl } = setup();
+    let answer: (v: unknown) => void = () => undefined;
+    s.data.answer('getRecommendedMaterials', () => new Promise((r) => (answer = r)));
+    await ctrl.enter();
+    await flush();
+    const late = answer;
+    s.data.answer('getRecommendedMaterials', []);
+    await ctrl.enter();
+    late([{ pk: 601, title: 'Airport words', url: 'https://learn.example/601' }]);
+    await flush();
+    expect(ctrl.recommended.list).toEqual([]);
   });
 
   it('a default article picture gets a stock picture', async () => {

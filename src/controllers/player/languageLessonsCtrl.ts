@@ -19,6 +19,8 @@ import { inCourseChat, openCourseChat, openCourseForum, openTandem, pointsShown 
 import { holdsList, lessonIdOf, lessonNameOf, openCourse, openCourseIdText, type LessonRecord, type ModuleType } from './lessons';
 import { moduleProgressRows, type ModuleProgressRow } from './moduleProgress';
 import { openCourseBookmarks } from './wordBookmarks';
+import { defineQuestionFunctions } from './questionContext';
+import { RecommendedMaterials } from './materials';
 
 export type LanguageLessonsServices = Pick<AppServices, 'root' | 'nav' | 'ui' | 'store' | 'secure' | 'app' | 'DataFactory' | 'DBHelperFactory'>;
 
@@ -70,6 +72,8 @@ export class languageLessonsCtrl {
   featuredArticles: ServerRecord[] = [];
   /** By article position: the stock picture's number (1 to 10), or 0 for the article's own. */
   randomImages: number[] = [];
+  /** "Recommended just for you": the member's recommended materials for the open course. */
+  recommended: RecommendedMaterials;
   /** The classroom course on show, for a course address without a name. */
   nonStandardCourseId: string | undefined = undefined;
   /** The classroom lessons with their filter row. */
@@ -89,12 +93,9 @@ export class languageLessonsCtrl {
     private readonly random: () => number = Math.random,
   ) {
     this.records = new LearningRecords(s.DataFactory);
+    this.recommended = new RecommendedMaterials(s);
     this.classroom = new ClassroomLessons(s, () => (this.items = []));
-    const { root, nav } = s;
-    root.openFeedbackModal = () => nav.go('feedbackModal', { feedback_vocab_data: null });
-    root.fetchFeedbackType = (type, recordId) => {
-      root.feedbackValues = { type, current_record_id: recordId ?? undefined };
-    };
+    defineQuestionFunctions(s.root, s.nav);
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -133,11 +134,13 @@ export class languageLessonsCtrl {
     if (!online) return;
     this.classroom.fetchKvrLessons('Upcoming');
     this.fetchLessonProgressOfUser(visit);
+    this.recommended.fetchRecommendedMaterials(() => this.visit === visit);
     this.fetchFeaturedForumArticles(visit);
   }
 
   private clearFetchedLists(): void {
     this.userLessonProgress = undefined;
+    this.recommended.list = [];
     this.featuredArticles = [];
     this.randomImages = [];
     this.classroom.clear();

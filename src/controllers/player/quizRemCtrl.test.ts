@@ -1,29 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakeServices, seededRandom } from '../../platform/testing/doubles';
-import { setCurrentUser } from '../../services/signIn';
+import { seededRandom } from '../../platform/testing/doubles';
 import { SUBMITTED, SUBMIT_NEEDS_ACCESS } from './exerciseFamily';
-import type { LessonRecord, ModuleItem } from './lessons';
+import type { LessonRecord } from './lessons';
 import { quizRemCtrl } from './quizRemCtrl';
-
-const items = (prefix: string, n: number): ModuleItem[] =>
-  Array.from({ length: n }, (_v, i) => ({ _id: `${prefix}${i}`, original: `${prefix}-o${i}`, translation: `${prefix}-t${i}` }));
-const lessonOf = (vocabulary: number, phrases: number): LessonRecord => ({
-  _id: '12',
-  name: 'At the station',
-  vocabulary: { item: items('v', vocabulary) } as LessonRecord,
-  phrases: { item: items('p', phrases) } as LessonRecord,
-});
-const flush = () => new Promise((r) => setTimeout(r, 0));
-
-type Who = 'guest' | 'no access' | 'learner';
+import { exerciseServices, flush, items, lessonOf, type Who } from './testing';
 
 function setup(o: { who?: Who; lesson?: LessonRecord; state?: string } = {}) {
-  const s = fakeServices();
-  s.root.singleCourse = { _id: '3', _name: 'Spanish' };
-  const who = o.who ?? 'learner';
-  if (who !== 'guest') setCurrentUser(s.root, { id: 41, course: who === 'learner' ? ['3'] : ['9'] });
-  s.nav.state = o.state ?? 'quizRem';
-  s.nav.current = { lessonData: JSON.stringify(o.lesson ?? lessonOf(10, 5)) };
+  const s = exerciseServices({ who: o.who, state: o.state ?? 'quizRem', params: { lessonData: JSON.stringify(o.lesson ?? lessonOf(10, 5)) } });
   const ctrl = new quizRemCtrl(s, seededRandom(7));
   ctrl.enter();
   return { s, ctrl };
@@ -37,7 +20,7 @@ function optionAt(ctrl: quizRemCtrl, right: boolean): number {
 function tap(ctrl: quizRemCtrl, right: boolean): void {
   const p = optionAt(ctrl, right);
   const option = ctrl.current?.options[p];
-  if (option) ctrl.answer(option, p);
+  if (option) ctrl.answer(p);
 }
 
 afterEach(() => vi.useRealTimers());
@@ -92,6 +75,33 @@ describe('questions', () => {
     expect(s.root.lessonData?._id).toBe('12');
   });
 
+  it('an opening after a leave draws afresh on the same address: first question, no marks, score 0, points again', () => {
+    const { s, ctrl } = setup();
+    tap(ctrl, true);
+    ctrl.next();
+    tap(ctrl, false);
+    ctrl.next();
+    ctrl.leave();
+    ctrl.enter();
+    expect([ctrl.counter, ctrl.score, ctrl.submitLabel]).toEqual(['1 / 15', 0, 'Submit']);
+    expect(ctrl.questions.flatMap((q) => q.marks).every((m) => m === 'none')).toBe(true);
+    tap(ctrl, true);
+    expect(s.data.sent('setRankandPoints').map((r) => (r as { sub_moduleType_item_id: number }).sub_moduleType_item_id)).toEqual([1, 1]);
+  });
+
+  it('a submit reply that arrives after the screen was left and opened again changes nothing', async () => {
+    const { s, ctrl } = setup();
+    let answer: (reply: unknown) => void = () => undefined;
+    s.data.answer('setQuizProgress', () => new Promise((r) => (answer = r)));
+    while (!ctrl.isLast) ctrl.next();
+    ctrl.submit();
+    ctrl.leave();
+    ctrl.enter();
+    answer({ Success: true });
+    await flush();
+    expect([ctrl.submitLabel, s.ui.toasts]).toEqual(['Submit', []]);
+  });
+
   it('the picker draws nothing and locks what needs access', () => {
     const { ctrl } = setup({ state: 'quizList', who: 'no access' });
     expect(ctrl.questions).toEqual([]);
@@ -142,7 +152,7 @@ describe('answering', () => {
     const q = ctrl.current;
     const p = optionAt(ctrl, false);
     const option = q?.options[p] ?? {};
-    ctrl.answer(option, p);
+    ctrl.answer(p);
     expect(s.data.sent('setQuizLog')).toEqual([
       {
         fk_user_id: 41,

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { FailingSpeech, FakeSpeech, fakeServices, type FakeServicesOptions } from '../../platform/testing/doubles';
+import { describe, expect, it, vi } from 'vitest';
+import { HOLD_MS, SpeechRecognitionAttribute } from '../../directives/speechRecognition';
+import { FailingSpeech, FakeRecognition, FakeSpeech, fakeServices, type FakeServicesOptions } from '../../platform/testing/doubles';
 import { setCurrentUser } from '../../services/signIn';
 import type { LessonRecord } from './lessons';
 import { DOWNLOAD_APP, displayTexts, vocabCtrl } from './vocabCtrl';
@@ -353,7 +354,7 @@ describe('tab bar links', () => {
   });
 
   it.each([
-    ['a member with a course chat', 'learner', ['Questions', 'Live', 'Tandem', 'Forums']],
+    ['a member with a course chat', 'learner', ['Questions', 'Live', 'Tandem', 'Forums', 'Bookmark']],
     ['a guest', 'guest', []],
   ] as const)('tabs of %s', (_label, who, labels) => {
     const { s, ctrl } = setup({ who });
@@ -369,5 +370,85 @@ describe('tab bar links', () => {
       ['tandem', {}],
       ['forum', { category_id: null, category_name: null, type: 'all' }],
     ]);
+  });
+});
+
+describe('the speaking test', () => {
+  /** A trainer on a device with the "Test skills" button set up on its page. */
+  function speaking(o: Setup = {}) {
+    const t = setup({ platform: 'device', ...o });
+    const recognition = new FakeRecognition();
+    const button = new SpeechRecognitionAttribute({ root: t.s.root, recognition }, () => undefined, () => () => t.ctrl.displayTranscript());
+    t.ctrl.enter();
+    t.ctrl.translateButton();
+    /** Presses "Test skills", says `words` once listening and presses Stop. */
+    const test = async (words?: string) => {
+      button.press();
+      t.ctrl.openModalTestSkills();
+      await vi.advanceTimersByTimeAsync(HOLD_MS);
+      if (words !== undefined) recognition.hear(words);
+      t.ctrl.stopTestSkills();
+      await vi.advanceTimersByTimeAsync(0);
+    };
+    return { ...t, recognition, button, test };
+  }
+
+  it('is offered beside Listen in the vocabulary and phrases, not in the dialogue', () => {
+    const offered = (type: string) => {
+      const { ctrl } = setup({ at: [0, type] });
+      ctrl.enter();
+      return ctrl.testSkillsShown;
+    };
+    expect([offered('vocabulary'), offered('phrases'), offered('dialogue')]).toEqual([true, true, false]);
+  });
+
+  it('in the browser build tells to download the app and opens no modal', () => {
+    const { s, ctrl } = setup();
+    ctrl.openModalTestSkills();
+    expect(s.ui.lastToast).toBe(DOWNLOAD_APP);
+    expect(ctrl.testSkillsModalOpen).toBe(false);
+  });
+
+  it('tells right, wrong and unheard attempts at the shown translation, rebuilding the modal each time', async () => {
+    vi.useFakeTimers();
+    try {
+      const { s, ctrl, recognition, test } = speaking();
+      await test('T-A1');
+      expect(s.ui.toasts.at(-1)).toEqual({ message: 'Correct!', durationMs: 2000 });
+      expect(recognition.log).toEqual(['start es-ES', 'stop']);
+      await test('t a1');
+      expect(s.ui.toasts.at(-1)).toEqual({ message: 'You said "t a1" which is wrong. Please try again', durationMs: 5000 });
+      await test('');
+      expect(s.ui.toasts.at(-1)).toEqual({ message: 'Sorry! Please try again', durationMs: 2000 });
+      expect([ctrl.testSkillsModalOpen, ctrl.testSkillsModalKey]).toEqual([false, 3]);
+      const before = s.ui.toasts.length;
+      await test();
+      expect(s.ui.toasts).toHaveLength(before);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['leaving the trainer', (c: vocabCtrl) => c.leave()],
+    ['the modal closed by the back button', (c: vocabCtrl) => c.testSkillsDismissed()],
+  ])('%s mid-test frees the recogniser without a transcript', async (_case, end) => {
+    vi.useFakeTimers();
+    try {
+      const { s, ctrl, recognition, button } = speaking();
+      button.press();
+      ctrl.openModalTestSkills();
+      await vi.advanceTimersByTimeAsync(HOLD_MS);
+      recognition.hear('t-a1');
+      end(ctrl);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(recognition.listening).toBe(false);
+      expect(recognition.log.at(-1)).toBe('cancel');
+      expect(ctrl.testSkillsModalOpen).toBe(false);
+      expect(s.ui.toasts).toEqual([]);
+      expect(s.root.transcript).toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -12,6 +12,8 @@ import { LearningRecords, accessLog, basicPointsRecord, progressParam } from '..
 import { asRecord } from '../../services/xml';
 import { inCourseChat, openCourseChat, openCourseForum, openTandem } from './courseLinks';
 import { lessonIdOf, lessonNameOf, moduleItems, openCourse, type LessonRecord, type ModuleItem, type ModuleType } from './lessons';
+import { isBookmarked, openCourseBookmarkPositions, openCourseBookmarks, readWordBookmarks, writeWordBookmarks, type WordBookmark } from './wordBookmarks';
+import { speakingTestOutcome } from './speakingTest';
 
 export type VocabServices = Pick<
   AppServices,
@@ -27,7 +29,7 @@ export interface TrainerParams {
   screen_id: number;
 }
 
-export type TrainerTab = 'questions' | 'live' | 'tandem' | 'forums';
+export type TrainerTab = 'questions' | 'live' | 'tandem' | 'forums' | 'bookmark';
 
 const MODULES: readonly ModuleType[] = ['vocabulary', 'phrases', 'dialogue'];
 
@@ -94,9 +96,15 @@ export class vocabCtrl {
   itemViewed = false;
   /** Continue withdrawn: no later module of the course has items. */
   hideContinueButton = false;
+  /** The "Listening..." modal of the speaking test is shown. */
+  testSkillsModalOpen = false;
+  /** Counts the modals built: each Stop discards the modal and builds a new one. */
+  testSkillsModalKey = 0;
 
   /** The position of the shown item, from 0. */
   private position = 0;
+  /** In the bookmark mode: the position of the shown bookmark among the open course's, from 0. */
+  private bookmarkIndex = 0;
   private params: TrainerParams | undefined;
   private lessons: LessonRecord[] = [];
   private items: ModuleItem[] = [];
@@ -124,8 +132,8 @@ export class vocabCtrl {
     const vocabData = givenParam(address.vocab_data);
     const from = `${address.vocab_data ?? ''}\n${address.other_vocab_data ?? ''}`;
     if (vocabData === 'Bookmarks') {
-      this.bookmarkMode = true;
       this.loadedFrom = from;
+      this.fetchBookmarks();
       return;
     }
     const params = readTrainerParams(address.other_vocab_data);
@@ -251,6 +259,7 @@ export class vocabCtrl {
   }
 
   next(): void {
+    if (this.bookmarkMode) return this.pageBookmarks(1);
     this.stopSpeech();
     if (!this.params || this.position >= this.items.length - 1) return;
     this.position++;
@@ -260,6 +269,7 @@ export class vocabCtrl {
   }
 
   previous(): void {
+    if (this.bookmarkMode) return this.pageBookmarks(-1);
     this.stopSpeech();
     if (!this.params || this.position <= 0) return;
     this.position--;
@@ -388,7 +398,7 @@ export class vocabCtrl {
     if (!this.signedIn) return [];
     const tabs: { label: string; action: TrainerTab }[] = [{ label: 'Questions', action: 'questions' }];
     if (this.liveShown) tabs.push({ label: 'Live', action: 'live' });
-    tabs.push({ label: 'Tandem', action: 'tandem' }, { label: 'Forums', action: 'forums' });
+    tabs.push({ label: 'Tandem', action: 'tandem' }, { label: 'Forums', action: 'forums' }, { label: 'Bookmark', action: 'bookmark' });
     return tabs;
   }
 
@@ -402,6 +412,8 @@ export class vocabCtrl {
         return this.showTandem();
       case 'forums':
         return this.showCourseForumArticles();
+      case 'bookmark':
+        return this.bookmarkMode ? this.removeBookMark(this.currentitem) : this.addBookMark(this.currentitem);
     }
   }
 
@@ -426,6 +438,149 @@ export class vocabCtrl {
 
   showCourseForumArticles(): void {
     openCourseForum(this.s);
+  }
+
+  /** The top bar's title: the module type, none in the bookmark mode. */
+  get title(): string {
+    return this.bookmarkMode ? 'Learn' : `Learn ${this.selectedModuleType}`;
+  }
+
+  /** The speaking test is offered beside Listen, except in the dialogue module. */
+  get testSkillsShown(): boolean {
+    return this.hasAudio && (this.bookmarkMode || this.selectedModuleType !== 'dialogue');
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // The speaking test
+
+  openModalTestSkills(): void {
+    if (this.s.root.app_platform === 'browser') {
+      this.s.ui.toast(DOWNLOAD_APP, 2000);
+      return;
+    }
+    this.testSkillsModalOpen = true;
+  }
+
+  /** Hides the modal and builds a new one for the next test. */
+  closeModalTestSkills(): void {
+    this.testSkillsModalOpen = false;
+    this.testSkillsModalKey++;
+  }
+
+  /** The modal's Stop: the listening ends and its transcript comes to `displayTranscript`. */
+  stopTestSkills(): void {
+    this.closeModalTestSkills();
+    this.s.root.recognitionStop?.();
+  }
+
+  /** The modal went away other than by Stop (the back button): the listening ends unheard. */
+  testSkillsDismissed(): void {
+    if (!this.testSkillsModalOpen) return;
+    this.closeModalTestSkills();
+    this.s.root.recognitionStop?.({ discard: true });
+  }
+
+  /** Compares the transcript that has arrived with the shown translation. */
+  displayTranscript(): void {
+    if (this.testSkillsModalOpen) this.closeModalTestSkills();
+    const transcript = asText(this.s.root.transcript);
+    const outcome = speakingTestOutcome(this.translation, transcript);
+    if (outcome === 'empty') this.s.ui.toast('Sorry! Please try again', 2000);
+    else if (outcome === 'correct') this.s.ui.toast('Correct!', 2000);
+    else this.s.ui.toast(`You said "${transcript}" which is wrong. Please try again`, 5000);
+  }
+
+  /** Leaving the screen: no listening outlives its test. */
+  leave(): void {
+    if (this.testSkillsModalOpen) this.closeModalTestSkills();
+    this.s.root.recognitionStop?.({ discard: true });
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Word bookmarks
+
+  /** Keeps the shown item, numbered `itemNumber` in its module, among the local word bookmarks. */
+  addBookMark(itemNumber: number): void {
+    const { store, ui, root } = this.s;
+    const list = readWordBookmarks(store);
+    const course = openCourse(root);
+    const entry: WordBookmark = {
+      courseName: asText(course?._name),
+      courseId: asText(course?._id),
+      lessionId: this.params?.lesson_id ?? '',
+      itemId: itemNumber,
+      original: this.original,
+      translation: this.translation,
+    };
+    if (isBookmarked(list, this.original)) {
+      ui.toast('Already a bookmark', 2000);
+    } else {
+      ui.toast('Item has been bookmarked', 2000);
+      list.push(entry);
+    }
+    void writeWordBookmarks(store, list);
+  }
+
+  /** Shows the bookmark at `index` of the open course's bookmarks, as stored. */
+  private showBookmark(entries: WordBookmark[], index: number): void {
+    const entry = entries[index];
+    this.bookmarkIndex = index;
+    this.contentlength = entries.length;
+    this.currentitem = entry ? index + 1 : 0;
+    this.original = asText(entry?.original);
+    this.translation = asText(entry?.translation);
+    this.original_description = '';
+    this.translation_description = '';
+    this.currentRecordId = '';
+    this.showTranslation = false;
+  }
+
+  /** Enters the bookmark mode at the open course's first bookmark. Nothing goes to a server. */
+  fetchBookmarks(): void {
+    this.loadToken++;
+    this.showToken++;
+    this.params = undefined;
+    this.bookmarkMode = true;
+    this.itemViewed = false;
+    this.showCompletionRow = false;
+    this.showPrevious = false;
+    this.showNext = true;
+    const entries = openCourseBookmarks(this.s.store, this.s.root);
+    this.showBookmark(entries, 0);
+    if (entries.length <= 1) this.showNext = false;
+  }
+
+  private pageBookmarks(step: 1 | -1): void {
+    this.stopSpeech();
+    const entries = openCourseBookmarks(this.s.store, this.s.root);
+    const index = Math.min(Math.max(this.bookmarkIndex + step, 0), Math.max(0, entries.length - 1));
+    this.showBookmark(entries, index);
+    this.showPrevious = index > 0;
+    this.showNext = index < entries.length - 1;
+  }
+
+  /** Removes the shown bookmark, number `entryNumber` of the open course's. */
+  removeBookMark(entryNumber: number): void {
+    const { store, ui, root, nav } = this.s;
+    this.showTranslation = false;
+    const list = readWordBookmarks(store);
+    const positions = openCourseBookmarkPositions(list, root);
+    const n = entryNumber;
+    const position = positions[n - 1];
+    if (position === undefined) return;
+    list.splice(position, 1);
+    void writeWordBookmarks(store, list);
+    ui.toast('Bookmark removed', 2000);
+    const entries = positions.filter((p) => p !== position).map((p) => list[p > position ? p - 1 : p] as WordBookmark);
+    if (entries.length === 0) {
+      this.showBookmark(entries, 0);
+      nav.back();
+      return;
+    }
+    const index = n <= entries.length ? n - 1 : n - 2;
+    this.showBookmark(entries, index);
+    this.showPrevious = index > 0;
+    this.showNext = index < entries.length - 1;
   }
 
   /** The open course's name beside the back control. */

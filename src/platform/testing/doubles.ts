@@ -5,6 +5,8 @@ import type {
   ConnectionType,
   DeviceFacts,
   HistoryPort,
+  KeyframePort,
+  PagePoint,
   InAppBrowserPort,
   KeyboardPort,
   KeyValueStore,
@@ -18,6 +20,7 @@ import type {
   MapView,
   MapsPort,
   SpeechOutputPort,
+  SpeechRecognitionPort,
   StatusBarPort,
   SystemLinksPort,
   NavOptions,
@@ -188,6 +191,38 @@ export class FakeSpeech implements SpeechOutputPort {
   speak(text: string, locale: string, rate: number) {
     this.spoken.push({ text, locale, rate });
     return Promise.resolve();
+  }
+}
+
+/**
+ * The speech recogniser: `log` records "start <language>", "stop" and "cancel"; `hear` plays a
+ * final result (only the first of a listening is kept, as the device does).
+ */
+export class FakeRecognition implements SpeechRecognitionPort {
+  log: string[] = [];
+  listening = false;
+  private heard: string[] | undefined;
+  constructor(readonly available = true) {}
+  start(language: string) {
+    this.log.push(`start ${language}`);
+    if (this.listening) return;
+    this.listening = true;
+    this.heard = undefined;
+  }
+  hear(...alternatives: string[]) {
+    if (this.listening && this.heard === undefined) this.heard = alternatives;
+  }
+  stop() {
+    this.log.push('stop');
+    const heard = this.listening ? this.heard : undefined;
+    this.listening = false;
+    this.heard = undefined;
+    return Promise.resolve(heard);
+  }
+  cancel() {
+    this.log.push('cancel');
+    this.listening = false;
+    this.heard = undefined;
   }
 }
 
@@ -555,6 +590,52 @@ export class FailingSpeech extends FakeSpeech {
   }
 }
 
+/**
+ * Keyframe animation without a page: records the rules defined and the runs started; a run ends
+ * only when the test says so (`end`, `endAll`). An element is any object the test hands over;
+ * `offsets` gives an element its offset in the page.
+ */
+export class FakeKeyframes implements KeyframePort {
+  defined: { name: string; from: PagePoint; to: PagePoint }[] = [];
+  runs: { element: unknown; name: string; durationMs: number; ended: () => void; stopped: boolean }[] = [];
+  readonly offsets = new Map<unknown, PagePoint>();
+  height = 800;
+  constructor(readonly formCount = 2) {}
+  define(name: string, from: PagePoint, to: PagePoint) {
+    this.defined.push({ name, from, to });
+  }
+  offsetOf(element: unknown): PagePoint {
+    return this.offsets.get(element) ?? { top: 0, left: 0 };
+  }
+  pageHeight() {
+    return this.height;
+  }
+  run(element: unknown, name: string, durationMs: number, ended: () => void) {
+    const run = { element, name, durationMs, ended, stopped: false };
+    this.runs.push(run);
+    return () => {
+      run.stopped = true;
+    };
+  }
+  /** The runs still going (started, neither ended nor stopped). */
+  get running() {
+    return this.runs.filter((r) => !r.stopped);
+  }
+  /** Ends the run on this element (its `ended` runs). */
+  end(element: unknown): void {
+    for (const r of this.running.filter((x) => x.element === element)) {
+      r.stopped = true;
+      r.ended();
+    }
+  }
+  endAll(): void {
+    for (const r of this.running) {
+      r.stopped = true;
+      r.ended();
+    }
+  }
+}
+
 export interface FakeServicesOptions {
   platform?: AppPlatform;
   /** Plain store entries. */
@@ -563,6 +644,7 @@ export interface FakeServicesOptions {
   online?: boolean;
   speech?: FakeSpeech;
   device?: Partial<DeviceFacts>;
+  keyframes?: FakeKeyframes;
 }
 
 /** The app-wide functions over doubles: links and the in-app browser share one recorder. */
@@ -609,6 +691,7 @@ export function fakeServices(options: FakeServicesOptions = {}) {
     device: fakeDeviceFacts(options.device),
     DataFactory: data.client,
     DBHelperFactory: new DBHelperFactory(network),
+    keyframes: options.keyframes ?? new FakeKeyframes(),
   };
 }
 

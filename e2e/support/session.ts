@@ -1,0 +1,24 @@
+// Browser-test steps that many specs share: the page errors seen, and a sign-in on the login screen.
+import { expect, type Page } from '@playwright/test';
+
+export interface SampleMember {
+  email: string;
+  password: string;
+}
+
+/** Collects the page's uncaught errors; a test ends by expecting none. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
+
+/** Signs `member` in on the login screen and waits for the home screen. */
+export async function signIn(page: Page, member: SampleMember): Promise<void> {
+  await page.goto('/#/login');
+  const login = page.locator('[data-state="login"]');
+  await login.locator('[data-test="login-email"] input').fill(member.email);
+  await login.locator('[data-test="login-password"] input').fill(member.password);
+  await login.locator('[data-test="login-submit"]').click();
+  await expect(page.locator('[data-state="app.homepage"]')).toBeVisible();
+}

@@ -1,0 +1,64 @@
+// The word cards of the open course: pictures that, tapped in turn, show the word in the language
+// taught, then in the learner's language, then the bare picture again.
+import { isSignedIn } from '../../base/rootScope';
+import { asText } from '../../base/text';
+import type { AppServices } from '../../services/appServices';
+import { LearningRecords, accessLog } from '../../services/learningRecords';
+import { openCourse, recordsOf } from './lessons';
+import type { XmlRecord } from '../../services/xml';
+
+export type MorracardServices = Pick<AppServices, 'root' | 'nav' | 'app' | 'network' | 'DataFactory' | 'DBHelperFactory'>;
+
+/** What a card shows over its picture: nothing, the translation, or the original. */
+export type CardStep = 0 | 1 | 2;
+
+export class morracardCtrl {
+  morraCard: XmlRecord[];
+  /** By card `_id`. */
+  steps: Record<string, CardStep> = {};
+  hasInternetConnection: boolean;
+  private readonly unsubscribe: () => void;
+
+  constructor(private readonly s: MorracardServices) {
+    this.morraCard = recordsOf(openCourse(s.root)?.morracard, 'card');
+    this.hasInternetConnection = s.DBHelperFactory.checkConnection();
+    this.unsubscribe = s.network.onChange((connected) => {
+      this.hasInternetConnection = connected;
+    });
+    if (this.morraCard.length > 0) {
+      new LearningRecords(s.DataFactory).logAccess(accessLog(s.root, { screen_id: null, lession_id: null, screen_type: 'morracard' }));
+    }
+  }
+
+  enter(): void {
+    this.s.root.globalMenu = false;
+  }
+
+  destroy(): void {
+    this.unsubscribe();
+  }
+
+  get signedIn(): boolean {
+    return isSignedIn(this.s.root);
+  }
+
+  openQuestions(): void {
+    this.s.root.openFeedbackModal?.();
+    this.s.root.fetchFeedbackType?.('morracard', null);
+  }
+
+  ToggleStep(id: unknown): void {
+    const key = asText(id);
+    this.steps = { ...this.steps, [key]: (((this.steps[key] ?? 0) + 1) % 3) as CardStep };
+  }
+
+  /** The text over a card's picture, or undefined for the bare picture. */
+  textOver(card: XmlRecord): unknown {
+    const step = this.steps[asText(card._id)] ?? 0;
+    return step === 1 ? card.translation : step === 2 ? card.original : undefined;
+  }
+
+  picture(card: XmlRecord): string {
+    return this.s.app.getImagePath(card.image);
+  }
+}
