@@ -117,7 +117,7 @@ test.describe('school directory', () => {
     await screen.locator('[data-test="bookmark-tab-instructors"]').click();
     await expect(screen.locator('[data-test="instructor-bookmark"]')).toHaveCount(1);
     await screen.locator('[data-test="bookmark-tab-materials"]').click();
-    const materials = screen.locator('[data-test="material-bookmark"]');
+    const materials = screen.locator('[data-test="material-row"]');
     await expect(materials).toHaveCount(2);
     await standIns.resetJournal();
     await materials.first().locator('[data-test="material-remove"]').click();

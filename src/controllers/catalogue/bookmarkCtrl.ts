@@ -104,6 +104,10 @@ export class bookmarkCtrl {
     });
   }
 
+  get signedIn(): boolean {
+    return isSignedIn(this.s.root);
+  }
+
   /** A school card's two rows, from its own entry. */
   ratings(school: ServerRecord): SchoolRatingRows {
     return schoolRatingRows(school);
