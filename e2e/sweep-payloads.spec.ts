@@ -187,6 +187,25 @@ function payloadName(n: number): string {
   return `payload ${n} (${PAYLOADS[n]?.name ?? '?'})`;
 }
 
+/** Numbers of the payloads whose script sits in a handler, a script element or an address of the page. */
+function payloadsInUnsafeMarkup(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const found = new Set<number>();
+    const note = (text: string) => {
+      for (const m of text.matchAll(/push\((\d+)\)/g)) found.add(Number(m[1]));
+    };
+    for (const el of Array.from(document.querySelectorAll('*'))) {
+      if (el.tagName.toLowerCase() === 'script' && el.closest('body')) note(el.textContent ?? '');
+      for (const attr of Array.from(el.attributes)) {
+        // eslint-disable-next-line no-control-regex
+        const value = attr.value.replace(/[\s\u0000-\u001f]/g, '').toLowerCase();
+        if (attr.name.toLowerCase().startsWith('on') || /^(javascript:|vbscript:|data:text\/html)/.test(value)) note(attr.value);
+      }
+    }
+    return [...found].sort((a, b) => a - b);
+  });
+}
+
 async function walk(browser: Browser, round: Round, tally: Tally): Promise<void> {
   // Chromium reports a policy violation for every handler attribute it parses, also in the
   // sanitiser's inert document, where nothing can run. So the walk turns the page's policy off: a
@@ -196,21 +215,36 @@ async function walk(browser: Browser, round: Round, tally: Tally): Promise<void>
   const g = await guard(page);
   const who = round.who?.label ?? 'guest';
   let before = 0;
+  const earlier: Record<string, Set<number>> = {};
+  // Earlier screens stay in the document: each unsafe spot is named once, where it first showed.
+  const reported = new Set<string>();
+  const leftBefore = new Set<number>();
 
   /** Everything that went wrong since the last visit, named by payload, field and screen. */
   const check = async (screen: string): Promise<void> => {
     const where = `${who} · ${screen}`;
     const served = await standIns.payloadsServed();
-    const fieldsOf = (n: number) => Object.keys(served).filter((f) => served[f]!.includes(n));
+    for (const [field, list] of Object.entries(served)) for (const n of list) (earlier[field] ??= new Set()).add(n);
+    // A screen may show texts that an earlier screen fetched (the course file's lessons).
+    const fieldsOf = (n: number) => {
+      const now = Object.keys(served).filter((f) => served[f]!.includes(n));
+      return now.length > 0 ? now : Object.keys(earlier).filter((f) => earlier[f]!.has(n)).map((f) => `${f} (fetched earlier)`);
+    };
     for (const [field, list] of Object.entries(served)) for (const n of list) tally.cells.add(`${n}|${field}`);
     const hits = await page.evaluate((key) => ((window as unknown as Record<string, number[] | undefined>)[key] ?? []).slice(), PAYLOAD_HITS);
     for (const n of [...new Set(hits)]) tally.broken.push(`${where}: ${payloadName(n)} ran, in ${fieldsOf(n).join(', ') || 'a field not logged'}`);
     const problems = await g.problems();
     for (const p of problems.slice(before)) if (!p.startsWith('hostile payloads ran')) tally.broken.push(`${where}: ${p}`);
     before = problems.length;
-    for (const u of await unsafeMarkup(page)) {
-      const n = /push\((\d+)\)/.exec(u)?.[1];
-      tally.broken.push(`${where}: ${u}${n === undefined ? '' : ` from ${payloadName(Number(n))} in ${fieldsOf(Number(n)).join(', ')}`}`);
+    const unsafe = (await unsafeMarkup(page)).filter((u) => !reported.has(u));
+    if (unsafe.length > 0) {
+      for (const u of unsafe) reported.add(u);
+      const left = await payloadsInUnsafeMarkup(page);
+      tally.broken.push(...unsafe.map((u) => `${where}: ${u}`));
+      for (const n of left.filter((m) => !leftBefore.has(m))) {
+        leftBefore.add(n);
+        tally.broken.push(`${where}: ${payloadName(n)} left a handler, script or address in the page, in ${fieldsOf(n).join(', ') || 'a field not logged'}`);
+      }
     }
     tally.screens += 1;
     await standIns.resetPayloadsServed();
