@@ -102,6 +102,15 @@ export function createAdmin(ctx: AdminContext): FastifyInstance {
   });
   app.delete('/faults', done(() => controls.clearFaults()));
 
+  app.post('/payloads', async (request, reply) => {
+    const list = fields(request.body).payloads;
+    if (!Array.isArray(list) || list.length === 0 || !list.every((p) => typeof p === 'string' && p !== '')) return reply.code(400).send(bad('payloads must be a list of texts'));
+    controls.payloads.set(list as string[]);
+    return { ok: true, payloads: list.length };
+  });
+  app.get('/payloads/served', async () => controls.payloads.served());
+  app.delete('/payloads/served', done(() => controls.payloads.resetServed()));
+
   app.get('/hub/connections', async () => hub.list());
   app.post('/hub/invoke', async (request, reply) => {
     const b = fields(request.body);
@@ -129,6 +138,7 @@ export function createAdmin(ctx: AdminContext): FastifyInstance {
       ctx.store.reset();
       controls.resetJournal();
       controls.clearFaults();
+      controls.payloads.clear();
       hub.reset();
       for (const socket of ctx.held) socket.destroy();
       ctx.held.clear();

@@ -1,5 +1,6 @@
 // Test controls shared by the app-facing stand-ins: the request journal and the fault table.
-// Both are read and changed only through the admin server.
+// Both are read and changed only through the admin server, as is the hostile-text sweep.
+import { PayloadSweep } from './payloads';
 
 export type ServerName = 'main' | 'crm' | 'talent' | 'ipecho';
 
@@ -87,6 +88,8 @@ export function pathMatches(pattern: string, path: string): boolean {
 }
 
 export class Controls {
+  /** Hostile payloads in every display text answered, while a list is set. */
+  readonly payloads = new PayloadSweep();
   private entries: JournalEntry[] = [];
   private faults: Fault[] = [];
   private seq = 0;

@@ -3,6 +3,7 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Socket } from 'node:net';
+import { Readable } from 'node:stream';
 import type { Controls, JournalEntry, ServerName } from './controls';
 
 export interface FrameOptions {
@@ -71,6 +72,29 @@ async function applyFault(options: FrameOptions, server: ServerName, request: Fa
   }
 }
 
+async function bodyText(payload: unknown): Promise<string | undefined> {
+  if (typeof payload === 'string') return payload;
+  if (Buffer.isBuffer(payload)) return payload.toString('utf8');
+  if (payload instanceof Readable) {
+    const chunks: Buffer[] = [];
+    for await (const chunk of payload) chunks.push(Buffer.isBuffer(chunk) ? chunk : Buffer.from(String(chunk)));
+    return Buffer.concat(chunks).toString('utf8');
+  }
+  return undefined;
+}
+
+/** The reply body with hostile payloads in its display texts while the sweep is on (2xx text replies only). */
+async function withPayloads(controls: Controls, reply: FastifyReply, payload: unknown): Promise<unknown> {
+  const type = String(reply.getHeader('content-type') ?? '');
+  if (!controls.payloads.active || reply.statusCode < 200 || reply.statusCode > 299 || !/json|xml|html/i.test(type)) return payload;
+  const text = await bodyText(payload);
+  if (text === undefined) return payload;
+  const changed = controls.payloads.reply(type, text) ?? text;
+  // The file server's length and validators describe the file, not this body.
+  for (const header of ['content-length', 'etag', 'last-modified']) reply.removeHeader(header);
+  return changed;
+}
+
 export async function createFrame(server: ServerName, options: FrameOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, bodyLimit: 8 * 1024 * 1024, routerOptions: { caseSensitive: false } });
   addParsers(app);
@@ -81,6 +105,7 @@ export async function createFrame(server: ServerName, options: FrameOptions): Pr
     entries.set(request, options.controls.record(server, request.method, pathOf(request), request.query, multipart ? '[multipart]' : request.body));
     await applyFault(options, server, request, reply);
   });
+  app.addHook('onSend', async (_request, reply, payload) => withPayloads(options.controls, reply, payload));
   app.addHook('onResponse', async (request, reply) => {
     const entry = entries.get(request);
     if (entry) entry.status = reply.statusCode;

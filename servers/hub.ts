@@ -34,6 +34,8 @@ export interface HubOptions {
   disconnectTimeoutSeconds?: number;
   connectionTimeoutSeconds?: number;
   transportConnectTimeoutSeconds?: number;
+  /** Changes the arguments of every client call before delivery (the hostile-text sweep). */
+  transformArgs?: (method: string, args: unknown[]) => unknown[];
 }
 
 type Transport = 'webSockets' | 'serverSentEvents' | 'longPolling';
@@ -125,9 +127,10 @@ export class Hub {
   invoke(hub: string, method: string, args: unknown[]): number {
     const name = this.hubNames.get(hub.toLowerCase()) ?? hub;
     let reached = 0;
+    const A = this.options.transformArgs?.(method, args) ?? args;
     for (const conn of this.connections.values()) {
       if (!conn.transport || !conn.hubs.includes(name.toLowerCase())) continue;
-      this.deliver(conn, { H: name, M: method, A: args });
+      this.deliver(conn, { H: name, M: method, A });
       reached += 1;
     }
     return reached;

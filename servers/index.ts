@@ -97,7 +97,7 @@ export async function startStandIns(options: StandInOptions = {}): Promise<Stand
   const store = new Store(dataDir);
   const controls = new Controls();
   const held = new Set<Socket>();
-  const hub = new Hub({ ...options.hub, hubs: ['chatHub'], allowedOrigins });
+  const hub = new Hub({ ...options.hub, hubs: ['chatHub'], allowedOrigins, transformArgs: (method, args) => controls.payloads.hubArgs(method, args) });
   const courses = new Courses(crmDir);
 
   const admin = createAdmin({ controls, hub, store, held, urls: () => urls, repoRoot: join(here, '..') });

@@ -53,5 +53,10 @@ export const standIns = {
   dropHubConnections: async (connectionId?: string) => (await call<{ dropped: number }>('POST', 'hub/drop', { connectionId })).dropped,
   refuseNegotiation: (refuse: boolean, status = 503) => call<{ ok: true }>('PUT', 'hub/negotiation', { refuse, status }),
   hubConnections: () => call<Array<{ id: string; transport: string | null; hubs: string[] }>>('GET', 'hub/connections'),
+  /** Puts these hostile payloads into every display text the stand-ins answer, until `reset()`. */
+  setPayloads: (payloads: string[]) => call<{ ok: true; payloads: number }>('POST', 'payloads', { payloads }),
+  /** Field (e.g. "json:course_name", "xml:title", "hub:message") → indexes of the payloads it carried. */
+  payloadsServed: () => call<Record<string, number[]>>('GET', 'payloads/served'),
+  resetPayloadsServed: () => call<{ ok: true }>('DELETE', 'payloads/served'),
   urls: () => call<Record<'main' | 'crm' | 'talent' | 'ipecho' | 'admin', string>>('GET', 'urls'),
 };
