@@ -16,6 +16,8 @@ const PLAIN_SUCCESS = { Success: true, Message: 'Success', Items: [], Item: {} }
 export class FaultNet {
   online = true;
   fault: FaultReply | undefined = undefined;
+  /** When set, only the requests whose address holds it meet the fault; the others are answered. */
+  faultOn: string | undefined = undefined;
   readonly calls: FetchCall[] = [];
   readonly df: DataFactory;
   readonly connection = { checkConnection: () => this.online };
@@ -27,7 +29,7 @@ export class FaultNet {
   }
 
   private answer(call: FetchCall): Promise<Response> {
-    if (this.fault) return this.fault.answer(serverOf(call.url))(call);
+    if (this.fault && (this.faultOn === undefined || call.url.includes(this.faultOn))) return this.fault.answer(serverOf(call.url))(call);
     const key = Object.keys(this.replies).find((k) => call.url.includes(k));
     const body = key === undefined ? PLAIN_SUCCESS : this.replies[key];
     return Promise.resolve(jsonReply(200, typeof body === 'function' ? (body as (c: FetchCall) => unknown)(call) : body));
@@ -51,6 +53,8 @@ export interface FaultRow<C = unknown> {
   replies?: Record<string, unknown>;
   /** Brings the screen to where the action is taken: loaded, typed into (with `replies`). */
   prepare?: (ctrl: C, net: FaultNet) => unknown;
+  /** Only the requests whose address holds this meet the fault (the others are answered). */
+  faultOn?: string;
   /** The action, taken while every request meets the fault. */
   act: (ctrl: C) => unknown;
   /** What was shown and typed before the action, which must stay. */
@@ -118,6 +122,7 @@ async function cell<C>(row: FaultRow<C>, fault: FaultReply): Promise<string[]> {
   const from = { toasts: ui.toasts.length, alerts: ui.alerts.length };
   const sent = net.calls.length;
   net.fault = fault;
+  net.faultOn = row.faultOn;
   const unhandled = catchUnhandled();
   try {
     await row.act(ctrl);
