@@ -4,6 +4,18 @@ import { describe, expect, it } from 'vitest';
 import { messengerFixture, memberRecord } from './community/testing';
 import { messageListCtrl } from './community/messageListCtrl';
 import { messageDetailCtrl } from './community/messageDetailCtrl';
+import { enterpriseFixture, type EnterpriseFixtureOptions } from './enterprise/testing';
+import { rftListCtrl } from './enterprise/rftListCtrl';
+import { RFTReportCtrl } from './enterprise/RFTReportCtrl';
+import { rftDetailCtrl } from './enterprise/rftDetailCtrl';
+import { rftMasterEditCtrl } from './enterprise/rftMasterEditCtrl';
+import { RFTTemplateCtrl } from './enterprise/RFTTemplateCtrl';
+import { RFTSendInviteCtrl } from './enterprise/RFTSendInviteCtrl';
+import { RFTChooseTCCtrl } from './enterprise/RFTChooseTCCtrl';
+import { rftSubmissionCtrl } from './enterprise/rftSubmissionCtrl';
+import { PersonalityProfileCtrl } from './enterprise/PersonalityProfileCtrl';
+import { ToolFeedbackCtrl } from './enterprise/ToolFeedbackCtrl';
+import { fakeServices, type FetchCall } from '../platform/testing/doubles';
 import { row, settle, walkFaults, type FaultNet, type FaultRow } from './testing/faults';
 import { coreFixture } from './core/testing';
 import { loginCtrl } from './core/loginCtrl';
@@ -164,10 +176,302 @@ const COMMUNITY: FaultRow<never>[] = [
   }),
 ];
 
+/** An RFT screen's services on the row's network, for the organisation user 1005. */
+function enterprise(net: FaultNet, options: EnterpriseFixtureOptions = {}) {
+  const f = enterpriseFixture(options);
+  return { ...f, services: { ...f.services, DataFactory: net.df, DBHelperFactory: net.connection } };
+}
+
+/** A talent screen's services on the row's network, for a signed-in learner. */
+function talent(net: FaultNet) {
+  const s = fakeServices();
+  setCurrentUser(s.root, { id: 1001, user_email: 'lena.learner@example.test' });
+  return { ...s, DataFactory: net.df, DBHelperFactory: net.connection };
+}
+
+const RFT = { pk_rft_master_id: 4001, title: 'Sales English', description: '<p>d</p>', target_group: ['sales'], mode: 'F2F', fk_template_id: 4101, temlate_title: 'Standard' };
+const QUESTION = { pk_rft_question_id: 4201, fk_template_id: 4101, label: 'Hours?', type: 'text', ansers: 'Ten', fk_rtf_submittion_id: 4301 };
+const TOOLS = { apptool: [{ tool_name: 'Wiki', allocation_id: 11, rating: '1', ease: 7, effectiveness: 8 }], user_id: 77 };
+const CENTRES = [{ fk_instructor_id: 5, instructor: 'Instructor 5', type: 'instructor' }];
+const INSTRUCTOR_PAGE = { Success: true, Items: Array.from({ length: 10 }, (_, i) => ({ pk_user_id: i + 1, user_name: `I ${i + 1}`, user_image: '', languages: 'English' })) };
+const INVITE_ROUTE = { rft_master_id: '4001', master_name: 'Sales', template_id: '4101', template_name: 'Standard' };
+const SUBMISSION_ROUTE = { rft_master_id: '4001', rft_template_id: '4101', type: 'instructor', type_id: '1003' };
+
+const ENTERPRISE: FaultRow<never>[] = [
+  row<rftListCtrl>({
+    screen: 'rftListCtrl',
+    action: 'enter (the RFT list)',
+    build: (net) => {
+      const f = enterprise(net);
+      return { ctrl: new rftListCtrl(f.services), ui: f.ui };
+    },
+    act: (c) => c.enter(),
+    load: { failed: (c) => c.loadFailed, empty: (c) => c.afterNoContent },
+  }),
+  row<RFTReportCtrl>({
+    screen: 'RFTReportCtrl',
+    action: 'enter (the invitations)',
+    build: (net) => {
+      const f = enterprise(net, { member: { id: 1003, user_type: 'instructor' } });
+      return { ctrl: new RFTReportCtrl(f.services), ui: f.ui };
+    },
+    act: (c) => c.enter(),
+    load: { failed: (c) => c.loadFailed, empty: (c) => c.afterNoContent },
+  }),
+  row<rftDetailCtrl>({
+    screen: 'rftDetailCtrl',
+    action: 'enter (the responding centres)',
+    build: (net) => {
+      const f = enterprise(net, { params: { rft_master_id: '4001' } });
+      return { ctrl: new rftDetailCtrl(f.services), ui: f.ui };
+    },
+    act: (c) => c.enter(),
+    load: { failed: (c) => c.loadFailed, empty: (c) => !c.loadFailed && c.rftTCList.length === 0 },
+  }),
+  row<rftDetailCtrl>({
+    screen: 'rftDetailCtrl',
+    action: 'showResponses',
+    build: (net) => {
+      const f = enterprise(net, { params: { rft_master_id: '4001' } });
+      return { ctrl: new rftDetailCtrl(f.services), ui: f.ui };
+    },
+    replies: { 'api/RFTSubmission?': (call: FetchCall) => (call.init.method === 'GET' ? CENTRES : '<table><tr><td>x</td></tr></table>') },
+    prepare: async (c) => {
+      await c.enter();
+      c.chooseTCs(5, CENTRES[0]!);
+      await c.showResponses();
+    },
+    act: (c) => c.showResponses(),
+    shown: (c) => [c.rftTCList, c.checked, c.comparedResponses],
+    answersText: true,
+  }),
+  row<rftMasterEditCtrl>({
+    screen: 'rftMasterEditCtrl',
+    action: 'enter (the RFT record)',
+    build: (net) => {
+      const f = enterprise(net, { params: { rft_master_id: '4001' } });
+      return { ctrl: new rftMasterEditCtrl(f.services), ui: f.ui };
+    },
+    faultOn: 'api/RFTMaster?',
+    act: (c) => c.enter(),
+    load: { failed: (c) => c.loadFailed, empty: () => false },
+  }),
+  row<rftMasterEditCtrl>({
+    screen: 'rftMasterEditCtrl',
+    action: 'saveRftMasterEdit',
+    build: (net) => {
+      const f = enterprise(net, { params: { rft_master_id: '4001' } });
+      return { ctrl: new rftMasterEditCtrl(f.services), ui: f.ui, done: () => f.nav.visits.length > 0 };
+    },
+    replies: { 'api/RFTMaster?': { Success: true, Item: RFT } },
+    prepare: (c) => {
+      c.enter();
+      return settle().then(() => Object.assign(c.rftMasterEditDetails, { title: 'Sales English for the board' }));
+    },
+    act: (c) => c.saveRftMasterEdit(),
+    shown: (c) => c.rftMasterEditDetails,
+    answersNothing: true,
+    successTexts: ['RFT added', 'RFT updated'],
+  }),
+  row<RFTTemplateCtrl>({
+    screen: 'RFTTemplateCtrl',
+    action: 'enter (the template and its questions)',
+    build: (net) => {
+      const f = enterprise(net, { params: { template_id: '4101' } });
+      return { ctrl: new RFTTemplateCtrl(f.services), ui: f.ui };
+    },
+    act: (c) => {
+      c.enter();
+    },
+    load: { failed: (c) => c.loadFailed, empty: () => false },
+  }),
+  row<RFTTemplateCtrl>({
+    screen: 'RFTTemplateCtrl',
+    action: 'saveRftTemplate',
+    build: (net) => {
+      const f = enterprise(net, { params: { template_id: '4101' } });
+      return { ctrl: new RFTTemplateCtrl(f.services), ui: f.ui, done: () => f.nav.visits.length > 0 };
+    },
+    replies: { 'getQuestionsListApp': [QUESTION], 'api/RFTTemplate?': { Success: true, Item: { title: 'T', type: 'text', description: '<p>d</p>' } } },
+    prepare: (c) => {
+      c.enter();
+      return settle().then(() => Object.assign(c.rftTemplateDetails, { title: 'Standard, revised' }));
+    },
+    act: (c) => c.saveRftTemplate(),
+    shown: (c) => c.rftTemplateDetails,
+    answersNothing: true,
+    successTexts: ['RFT template added', 'RFT template updated'],
+  }),
+  row<RFTTemplateCtrl>({
+    screen: 'RFTTemplateCtrl',
+    action: 'saveQuestion',
+    build: (net) => {
+      const f = enterprise(net, { params: { template_id: '4101' } });
+      return { ctrl: new RFTTemplateCtrl(f.services), ui: f.ui };
+    },
+    replies: { 'getQuestionsListApp': [QUESTION], 'api/RFTTemplate?': { Success: true, Item: { title: 'T', type: 'text', description: '<p>d</p>' } } },
+    prepare: (c) => {
+      c.enter();
+      c.addQuestionPopup();
+      c.addQuestionForm = { label: 'How many hours?', type: 'number' };
+    },
+    act: (c) => c.saveQuestion(),
+    shown: (c) => [c.addQuestionForm, c.popup.open, c.rftTemplateQuestions],
+    busy: (c) => c.popup.saving,
+    successTexts: ['Question added', 'Question updated'],
+    offline: OFFLINE,
+  }),
+  row<RFTSendInviteCtrl>({
+    screen: 'RFTSendInviteCtrl',
+    action: 'sendRftInvite',
+    build: (net) => {
+      const f = enterprise(net, { params: INVITE_ROUTE, store: { selectedInsTCs: '[1003]', selectedSchTCs: '[11]' } });
+      return { ctrl: new RFTSendInviteCtrl(f.services), ui: f.ui, done: () => f.nav.visits.length > 0 || f.store.get('selectedInsTCs') !== '[1003]' };
+    },
+    prepare: (c) => c.enter(),
+    act: (c) => c.sendRftInvite(),
+    shown: (c) => c.rftSendInvite,
+    successTexts: ['Invitation sent'],
+  }),
+  row<RFTChooseTCCtrl>({
+    screen: 'RFTChooseTCCtrl',
+    action: 'enter (the first page)',
+    build: (net) => {
+      const f = enterprise(net, { params: { ...INVITE_ROUTE, type: 'Instructors' } });
+      return { ctrl: new RFTChooseTCCtrl(f.services), ui: f.ui };
+    },
+    act: (c) => c.enter(),
+    busy: (c) => c.loading,
+    load: { failed: (c) => c.pageFailed, empty: (c) => c.afterNoContent },
+  }),
+  row<RFTChooseTCCtrl>({
+    screen: 'RFTChooseTCCtrl',
+    action: 'loadMore',
+    build: (net) => {
+      const f = enterprise(net, { params: { ...INVITE_ROUTE, type: 'Instructors' } });
+      return { ctrl: new RFTChooseTCCtrl(f.services), ui: f.ui };
+    },
+    replies: { 'api/ManageUser': INSTRUCTOR_PAGE },
+    prepare: (c) => c.enter(),
+    act: (c) => c.loadMore(),
+    shown: (c) => [c.instructorList, c.afterNoContent],
+    busy: (c) => c.loading,
+  }),
+  row<RFTChooseTCCtrl>({
+    screen: 'RFTChooseTCCtrl',
+    action: 'searchStart',
+    build: (net) => {
+      const f = enterprise(net, { params: { ...INVITE_ROUTE, type: 'Instructors' } });
+      return { ctrl: new RFTChooseTCCtrl(f.services), ui: f.ui };
+    },
+    replies: { 'api/ManageUser': INSTRUCTOR_PAGE },
+    prepare: async (c) => {
+      await c.enter();
+      c.query = 'Ana';
+    },
+    act: (c) => c.searchStart(),
+    shown: (c) => c.query,
+    busy: (c) => c.loading,
+    load: { failed: (c) => c.pageFailed, empty: (c) => c.afterNoContent },
+  }),
+  row<rftSubmissionCtrl>({
+    screen: 'rftSubmissionCtrl',
+    action: 'enter (the questions)',
+    build: (net) => {
+      const f = enterprise(net, { params: SUBMISSION_ROUTE, member: { id: 1003, user_type: 'instructor' } });
+      return { ctrl: new rftSubmissionCtrl(f.services), ui: f.ui };
+    },
+    act: (c) => c.enter(),
+    load: { failed: (c) => c.loadFailed, empty: () => false },
+  }),
+  row<rftSubmissionCtrl>({
+    screen: 'rftSubmissionCtrl',
+    action: 'saveDraft',
+    build: (net) => {
+      const f = enterprise(net, { params: SUBMISSION_ROUTE, member: { id: 1003, user_type: 'instructor' } });
+      return { ctrl: new rftSubmissionCtrl(f.services), ui: f.ui };
+    },
+    replies: { getQuestionsForSubmissions: { questions: [QUESTION], status: 'pending' } },
+    prepare: async (c) => {
+      await c.enter();
+      const q = c.rftQuestionList[0];
+      if (q) q.ansers = 'Twelve hours a week';
+    },
+    act: (c) => c.saveDraft(),
+    shown: (c) => [c.rftQuestionList, c.showButtonsWhenEditable],
+    busy: (c) => c.sending,
+    successTexts: ['Your responses are saved as a draft'],
+    offline: OFFLINE,
+  }),
+  row<rftSubmissionCtrl>({
+    screen: 'rftSubmissionCtrl',
+    action: 'submitForm (Submit)',
+    build: (net) => {
+      const f = enterprise(net, { params: SUBMISSION_ROUTE, member: { id: 1003, user_type: 'instructor' } });
+      const ctrl = new rftSubmissionCtrl(f.services);
+      return { ctrl: Object.assign(ctrl, { tapSubmit: () => f.ui.popups.at(-1)?.tap('Submit') }), ui: f.ui };
+    },
+    replies: { getQuestionsForSubmissions: { questions: [QUESTION], status: 'pending' } },
+    prepare: (c) => c.enter(),
+    act: (c) => {
+      void c.submitForm();
+      (c as rftSubmissionCtrl & { tapSubmit: () => void }).tapSubmit();
+    },
+    shown: (c) => [c.rftQuestionList, c.showButtonsWhenEditable],
+    busy: (c) => c.sending,
+    successTexts: ['You have successfully submitted the form'],
+    offline: OFFLINE,
+  }),
+  row<PersonalityProfileCtrl>({
+    screen: 'PersonalityProfileCtrl',
+    action: 'submit',
+    build: (net) => {
+      const s = talent(net);
+      return { ctrl: new PersonalityProfileCtrl(s, () => 400), ui: s.ui };
+    },
+    replies: { TalentSurvey1: { success: true, message: 'Thank you' } },
+    prepare: (c) => {
+      c.enter();
+      c.country = '6';
+      for (let i = 1; i <= c.answers.length; i++) c.answer(i, '3');
+    },
+    act: (c) => c.submit(),
+    shown: (c) => [c.email, c.dob, c.gender, c.country, c.degree, c.answers],
+    successTexts: ['Thank you'],
+    offline: 'Please check your internet connection',
+  }),
+  row<ToolFeedbackCtrl>({
+    screen: 'ToolFeedbackCtrl',
+    action: 'enter (the tools)',
+    build: (net) => {
+      const s = talent(net);
+      return { ctrl: new ToolFeedbackCtrl(s, () => 800), ui: s.ui };
+    },
+    act: (c) => c.enter(),
+    busy: (c) => c.loading,
+    load: { failed: (c) => c.loadFailed, empty: (c) => c.loaded && c.tools.length === 0 },
+  }),
+  row<ToolFeedbackCtrl>({
+    screen: 'ToolFeedbackCtrl',
+    action: 'rate',
+    build: (net) => {
+      const s = talent(net);
+      return { ctrl: new ToolFeedbackCtrl(s, () => 800), ui: s.ui };
+    },
+    replies: { appTool: TOOLS },
+    prepare: (c) => c.enter(),
+    act: (c) => c.rate(c.tools[0]!, '0'),
+    shown: (c) => c.tools,
+    answersNothing: true,
+    successTexts: ['Feedback updated'],
+  }),
+];
+
 describe('every screen action under every fault', () => {
   it.each([
     ['sign-in and menu', CORE],
     ['messenger', COMMUNITY],
+    ['RFT and talent', ENTERPRISE],
   ])('%s', async (_name, rows) => {
     const { broken } = await walkFaults(rows);
     expect(broken).toEqual([]);

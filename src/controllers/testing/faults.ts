@@ -71,6 +71,11 @@ export interface FaultRow<C = unknown> {
   offline?: string;
   /** The server answers this request with nothing: an empty 200 is its success, not a fault. */
   answersNothing?: boolean;
+  /**
+   * The server answers this request with a text (HTML): a text where JSON was claimed is in the
+   * reply's form, and only the screen's own rules can tell it from a network's page.
+   */
+  answersText?: boolean;
   /** The screen shows the server's own `Message` of a refusal, as its description says. */
   showsRefusalMessage?: boolean;
   /** Releases the screen after the cell. */
@@ -187,6 +192,7 @@ export async function walkFaults(rows: readonly FaultRow<never>[]): Promise<{ br
   for (const row of rows as readonly FaultRow<unknown>[]) {
     for (const fault of FAULT_REPLIES) {
       if (row.answersNothing && fault.name === 'an empty 200') continue;
+      if (row.answersText && fault.name === 'a 200 that claims JSON and is not') continue;
       note(`${row.screen}.${row.action} × ${fault.name}`, await cell(row, fault));
     }
     if (row.offline !== undefined) note(`${row.screen}.${row.action} × offline`, await offlineCell(row, row.offline));
