@@ -15,7 +15,17 @@ import { RFTChooseTCCtrl } from './enterprise/RFTChooseTCCtrl';
 import { rftSubmissionCtrl } from './enterprise/rftSubmissionCtrl';
 import { PersonalityProfileCtrl } from './enterprise/PersonalityProfileCtrl';
 import { ToolFeedbackCtrl } from './enterprise/ToolFeedbackCtrl';
-import { fakeServices, type FetchCall } from '../platform/testing/doubles';
+import { FakeGeolocation, FakeMaps, FakePhotoPicker, fakeFetch, fakeServices, type FetchCall } from '../platform/testing/doubles';
+import { catalogueFixture, school } from './catalogue/testing';
+import { HOME_TABS, homepageCtrl } from './catalogue/homepageCtrl';
+import { AvailableSpaCtrl } from './catalogue/AvailableSpaCtrl';
+import { instructorCtrl } from './catalogue/instructorCtrl';
+import { bookmarkCtrl } from './catalogue/bookmarkCtrl';
+import { materialCtrl } from './catalogue/materialCtrl';
+import { ResultCtrl } from './catalogue/ResultCtrl';
+import { AddContentCtrl } from './catalogue/AddContentCtrl';
+import { schoolProfileCtrl } from './catalogue/schoolProfileCtrl';
+import { Uploader } from '../services/upload';
 import { row, settle, walkFaults, type FaultNet, type FaultRow } from './testing/faults';
 import { coreFixture } from './core/testing';
 import { loginCtrl } from './core/loginCtrl';
@@ -467,11 +477,218 @@ const ENTERPRISE: FaultRow<never>[] = [
   }),
 ];
 
+/** A catalogue screen's services on the row's network, for a signed-in member. */
+function catalogue(net: FaultNet) {
+  const t = catalogueFixture();
+  setCurrentUser(t.root, { id: 1001, course: [] });
+  return { ...t, services: { ...t.services, DataFactory: net.df, DBHelperFactory: net.connection } };
+}
+
+/** The home screen on the row's network, with the tab of `name` selected by the row's action. */
+function home(net: FaultNet) {
+  const t = catalogue(net);
+  return { ctrl: new homepageCtrl(t.services), ui: t.ui };
+}
+
+const tab = (name: (typeof HOME_TABS)[number]) => HOME_TABS.indexOf(name);
+const MATERIALS = { Success: true, Items: [{ pk: 5, title: 'Podcast', url: 'https://m.example/p', count_thumbs_up: 2 }] };
+
+/** A home tab's first page (the action), and its notice, empty text and loading block. */
+const homeTab = (name: (typeof HOME_TABS)[number], failed: (c: homepageCtrl) => boolean, empty: (c: homepageCtrl) => boolean): FaultRow<never> =>
+  row<homepageCtrl>({
+    screen: 'homepageCtrl',
+    action: `selectTab(${name})`,
+    build: home,
+    act: (c) => c.selectTab(tab(name)),
+    load: { failed, empty },
+  });
+
+/** The bookmark screen on the row's network, for a signed-in member. */
+function bookmarks(net: FaultNet) {
+  const s = fakeServices();
+  setCurrentUser(s.root, { id: 1001, course: [] });
+  return { ctrl: new bookmarkCtrl({ ...s, DataFactory: net.df, DBHelperFactory: net.connection }), ui: s.ui };
+}
+
+/** A school profile on the row's network, after its entry. */
+function profile(net: FaultNet) {
+  const s = fakeServices();
+  setCurrentUser(s.root, { id: 1001, user_email: 'lena@example.test' });
+  s.nav.state = 'schoolProfile';
+  s.nav.current = { school_id: '12', school_name: 'Sprachschule' };
+  const services = { ...s, DataFactory: net.df, DBHelperFactory: net.connection, geolocation: new FakeGeolocation(), maps: new FakeMaps(), photos: new FakePhotoPicker(), upload: new Uploader(fakeFetch().fetch, 'http://base.example/') };
+  return { ctrl: new schoolProfileCtrl(services), ui: s.ui };
+}
+
+const CATALOGUE: FaultRow<never>[] = [
+  homeTab('SCHOOLS', (c) => c.schoolsFailed, (c) => c.afterNoSchoolContent),
+  homeTab('INSTRUCTORS', (c) => c.instructorsFailed, (c) => c.afterNoInstructorContent),
+  homeTab('FORUM', (c) => c.forumsFailed, (c) => c.afterNoForumContent),
+  homeTab('MATERIAL', (c) => c.materialsFailed, (c) => c.afterNoMaterialContent),
+  homeTab('TANDEM', (c) => c.tandemsFailed, (c) => c.afterNoTandemContent),
+  row<homepageCtrl>({
+    screen: 'homepageCtrl',
+    action: 'loadMoreSchools',
+    build: home,
+    replies: { appSchool: { Success: true, Items: Array.from({ length: 10 }, (_, i) => school(i + 1)) } },
+    prepare: (c) => c.selectTab(tab('SCHOOLS')),
+    act: (c) => c.loadMoreSchools(),
+    shown: (c) => [c.schoolList, c.afterNoSchoolContent, c.moreSchoolDataCanBeLoaded],
+  }),
+  row<homepageCtrl>({
+    screen: 'homepageCtrl',
+    action: 'thumbsUp',
+    build: home,
+    replies: { 'api/Material': MATERIALS },
+    prepare: (c) => c.selectTab(tab('MATERIAL')),
+    act: (c) => c.thumbsUp(5),
+    shown: (c) => c.materialList,
+    successTexts: ['Thanks for your vote.'],
+  }),
+  row<AvailableSpaCtrl>({
+    screen: 'AvailableSpaCtrl',
+    action: 'enter (the school list)',
+    build: (net) => {
+      const t = catalogue(net);
+      return { ctrl: new AvailableSpaCtrl(t.services), ui: t.ui };
+    },
+    act: (c) => c.enter(),
+    load: { failed: (c) => c.loadFailed, empty: (c) => c.afterNoContent },
+  }),
+  row<AvailableSpaCtrl>({
+    screen: 'AvailableSpaCtrl',
+    action: 'changeCountry',
+    build: (net) => {
+      const t = catalogue(net);
+      return { ctrl: new AvailableSpaCtrl(t.services), ui: t.ui };
+    },
+    replies: { appSchool: { Success: true, Items: [school(1)] } },
+    prepare: (c) => c.enter(),
+    act: (c) => c.changeCountry('65'),
+    load: { failed: (c) => c.loadFailed, empty: (c) => c.afterNoContent },
+  }),
+  row<instructorCtrl>({
+    screen: 'instructorCtrl',
+    action: 'enter (the instructor list)',
+    build: (net) => {
+      const t = catalogue(net);
+      return { ctrl: new instructorCtrl(t.services), ui: t.ui };
+    },
+    act: (c) => c.enter(),
+    load: { failed: (c) => c.loadFailed, empty: (c) => c.afterNoContent },
+  }),
+  row<bookmarkCtrl>({
+    screen: 'bookmarkCtrl',
+    action: 'enter (the three bookmark lists)',
+    build: bookmarks,
+    act: (c) => c.enter(),
+    load: {
+      failed: (c) => c.failed.school && c.failed.instructor && c.failed.material,
+      empty: (c) => c.afterNoSchoolContent || c.afterNoInstructorContent || c.afterNoMaterialContent,
+    },
+  }),
+  row<bookmarkCtrl>({
+    screen: 'bookmarkCtrl',
+    action: 'thumbsUp',
+    build: bookmarks,
+    replies: { 'api/Bookmark': (call: FetchCall) => ({ Success: true, Items: call.url.includes('material') ? [{ bookmark_type: 'material', fk_id: 5, title: 'Podcast', count_thumbs_up: 2 }] : [] }) },
+    prepare: (c) => c.enter(),
+    act: (c) => c.thumbsUp(5),
+    shown: (c) => c.materialList,
+    successTexts: ['Thanks for your vote.'],
+    offline: OFFLINE,
+  }),
+  row<materialCtrl>({
+    screen: 'materialCtrl',
+    action: 'search',
+    build: (net) => {
+      const t = catalogue(net);
+      t.nav.state = 'material';
+      return { ctrl: new materialCtrl(t.services), ui: t.ui, done: () => t.nav.visits.length > 0 };
+    },
+    prepare: (c) => {
+      c.params.tgt = 'German';
+    },
+    act: (c) => c.search(),
+    shown: (c) => c.params,
+    offline: OFFLINE,
+  }),
+  row<ResultCtrl>({
+    screen: 'ResultCtrl',
+    action: 'changeArea',
+    build: (net) => {
+      const s = fakeServices();
+      s.nav.current = { data: JSON.stringify({ params: { src: 'English', tgt: 'German', lvl: '1', mt: '1', ct: '1' }, result: MATERIALS.Items }) };
+      return { ctrl: new ResultCtrl({ ...s, DataFactory: net.df }), ui: s.ui };
+    },
+    prepare: (c) => c.enter(),
+    act: (c) => c.changeArea('French'),
+    shown: (c) => c.list,
+  }),
+  row<ResultCtrl>({
+    screen: 'ResultCtrl',
+    action: 'thumbsUp',
+    build: (net) => {
+      const s = fakeServices();
+      s.nav.current = { data: JSON.stringify({ params: { src: 'English', tgt: 'German', lvl: '1', mt: '1', ct: '1' }, result: MATERIALS.Items }) };
+      return { ctrl: new ResultCtrl({ ...s, DataFactory: net.df }), ui: s.ui };
+    },
+    prepare: (c) => c.enter(),
+    act: (c) => c.thumbsUp(5),
+    shown: (c) => c.list,
+    successTexts: ['Thanks for your vote.'],
+  }),
+  row<AddContentCtrl>({
+    screen: 'AddContentCtrl',
+    action: 'submit',
+    build: (net) => {
+      const s = fakeServices();
+      return { ctrl: new AddContentCtrl({ ...s, DataFactory: net.df, DBHelperFactory: net.connection }), ui: s.ui };
+    },
+    prepare: (c) => Object.assign(c.suggestion, { title: 'A podcast', url: 'https://m.example/p' }),
+    act: (c) => c.submit(),
+    shown: (c) => c.suggestion,
+    busy: (c) => c.sending,
+    showsRefusalMessage: true,
+    successTexts: ['Thank you for sharing the content, we will review it.'],
+    offline: OFFLINE,
+  }),
+  row<schoolProfileCtrl>({
+    screen: 'schoolProfileCtrl',
+    action: 'contactSend (the enquiry)',
+    build: profile,
+    prepare: (c) => {
+      c.enter();
+      return settle().then(() => Object.assign(c.contact, { name: 'Lena', email: 'lena@example.test', enquiry_value: 'Evening classes?' }));
+    },
+    act: (c) => c.contactSend(),
+    shown: (c) => c.contact,
+    answersNothing: true,
+    successTexts: ['Submitted successfully'],
+    release: (c) => c.leave(),
+  }),
+  row<schoolProfileCtrl>({
+    screen: 'schoolProfileCtrl',
+    action: 'SubmitReviewComments (the review)',
+    build: profile,
+    prepare: (c) => {
+      c.enter();
+      return settle().then(() => Object.assign(c.spaReviewComments, { overall_score: 4, text: 'Friendly teachers' }));
+    },
+    act: (c) => c.SubmitReviewComments(),
+    shown: (c) => c.spaReviewComments,
+    answersNothing: true,
+    successTexts: ['Review Submitted Successfully'],
+    release: (c) => c.leave(),
+  }),
+];
+
 describe('every screen action under every fault', () => {
   it.each([
     ['sign-in and menu', CORE],
     ['messenger', COMMUNITY],
     ['RFT and talent', ENTERPRISE],
+    ['catalogue', CATALOGUE],
   ])('%s', async (_name, rows) => {
     const { broken } = await walkFaults(rows);
     expect(broken).toEqual([]);

@@ -8,7 +8,7 @@ import type { AppServices } from '../../services/appServices';
 import { addBookmark, delBookmark, isBookmarked } from '../../services/bookmarks';
 import type { ServerRecord } from '../../services/DataFactory';
 import { isValidEmailAddress } from '../../services/emailAddress';
-import { isRefusal } from '../../services/replies';
+import { isAccepted, isRefusal } from '../../services/replies';
 import { asList, asRecord } from '../../services/xml';
 import { courseFee, descriptionShown, fourCoordinates, mapMarkers, schoolPicture, splitSchoolId, galleryAddress, type CourseFee } from './schoolProfile';
 
@@ -314,7 +314,8 @@ export class schoolProfileCtrl {
     }
     let done: boolean;
     try {
-      done = !isRefusal(await DataFactory.setSpaProfileContact({ ...form, spa_id: this.schoolId }));
+      // The server answers nothing; a page in its place (a network's sign-in page) took nothing.
+      done = isAccepted(await DataFactory.setSpaProfileContact({ ...form, spa_id: this.schoolId }), 'nothing');
     } catch {
       done = false;
     }
@@ -363,7 +364,7 @@ export class schoolProfileCtrl {
     };
     let done: boolean;
     try {
-      done = !isRefusal(await DataFactory.setSchoolReviewComments(record));
+      done = isAccepted(await DataFactory.setSchoolReviewComments(record), 'nothing');
     } catch {
       done = false;
     }

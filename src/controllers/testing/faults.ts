@@ -2,7 +2,8 @@
 // real `DataFactory` over a fake network that gives the six fault replies. A walk reports every
 // broken cell (screen action × fault) by name.
 import { DataFactory } from '../../services/DataFactory';
-import { FakeUi, fakeFetch, type FetchCall } from '../../platform/testing/doubles';
+import { DBHelperFactory } from '../../services/DBHelperFactory';
+import { FakeNetwork, FakeUi, fakeFetch, type FetchCall } from '../../platform/testing/doubles';
 import { FAULT_REPLIES, FAULT_TEXTS, TEST_CONSTANTS, jsonReply, serverOf, type FaultName, type FaultReply } from '../../platform/testing/faultReplies';
 
 /** What the default answer of a request without a row reply is: a main-server success with nothing in it. */
@@ -14,13 +15,20 @@ const PLAIN_SUCCESS = { Success: true, Message: 'Success', Items: [], Item: {} }
  * for every request. `online` is what the connection check answers.
  */
 export class FaultNet {
-  online = true;
+  private readonly network = new FakeNetwork(true, 'wifi');
   fault: FaultReply | undefined = undefined;
   /** When set, only the requests whose address holds it meet the fault; the others are answered. */
   faultOn: string | undefined = undefined;
   readonly calls: FetchCall[] = [];
   readonly df: DataFactory;
-  readonly connection = { checkConnection: () => this.online };
+  readonly connection = new DBHelperFactory(this.network);
+
+  get online(): boolean {
+    return this.network.type !== 'none';
+  }
+  set online(online: boolean) {
+    this.network.type = online ? 'wifi' : 'none';
+  }
 
   constructor(private readonly replies: Record<string, unknown> = {}) {
     const f = fakeFetch((call) => this.answer(call));
@@ -146,7 +154,7 @@ async function cell<C>(row: FaultRow<C>, fault: FaultReply): Promise<string[]> {
   const shownTexts = texts(ui, from);
   for (const text of shownTexts) {
     if (row.successTexts?.includes(text)) problems.push(`success shown: "${text}"`);
-    if (row.showsRefusalMessage && fault.name === 'a refusal' && text === 'NotExist') continue;
+    if (row.showsRefusalMessage && fault.name === 'a refusal' && ['NotExist', 'Not saved'].includes(text)) continue;
     for (const leak of leaks(text)) problems.push(`server text shown: "${leak}" in "${text}"`);
   }
   if (done?.()) problems.push('stored or shown as done');
@@ -189,7 +197,7 @@ export async function walkFaults(rows: readonly FaultRow<never>[]): Promise<{ br
     cells++;
     for (const p of problems) broken.push(`${name}: ${p}`);
   };
-  for (const row of rows as readonly FaultRow<unknown>[]) {
+  for (const row of rows as unknown as readonly FaultRow<unknown>[]) {
     for (const fault of FAULT_REPLIES) {
       if (row.answersNothing && fault.name === 'an empty 200') continue;
       if (row.answersText && fault.name === 'a 200 that claims JSON and is not') continue;
