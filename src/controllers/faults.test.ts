@@ -26,6 +26,9 @@ import { ResultCtrl } from './catalogue/ResultCtrl';
 import { AddContentCtrl } from './catalogue/AddContentCtrl';
 import { schoolProfileCtrl } from './catalogue/schoolProfileCtrl';
 import { Uploader } from '../services/upload';
+import { CourseBotCtrl } from './player/CourseBotCtrl';
+import { feedbackCtrl } from './player/feedbackCtrl';
+import { addOnMaterialCtrl } from './player/addOnMaterialCtrl';
 import { row, settle, walkFaults, type FaultNet, type FaultRow } from './testing/faults';
 import { coreFixture } from './core/testing';
 import { loginCtrl } from './core/loginCtrl';
@@ -683,12 +686,135 @@ const CATALOGUE: FaultRow<never>[] = [
   }),
 ];
 
+/** A course screen's services on the row's network: learner 1001 with the course "101" open. */
+function course(net: FaultNet, state: string, params: Record<string, string>) {
+  const s = fakeServices();
+  s.root.singleCourse = { _id: '101', _name: 'Spanish for Travellers', _source: 'English', _target: 'Spanish', _level: 'A1' };
+  s.root.feedbackValues = { type: 'vocabulary', lesson_id: '11', lesson_name: 'At the Airport' };
+  setCurrentUser(s.root, { id: 1001, course: ['101'] });
+  s.nav.state = state;
+  s.nav.current = params;
+  return { ...s, DataFactory: net.df, DBHelperFactory: net.connection };
+}
+
+const chat = (net: FaultNet) => {
+  const s = course(net, 'CourseBot', { receiver_id: '', type: 'student', group_id: '501' });
+  return { ctrl: new CourseBotCtrl(s), ui: s.ui };
+};
+const thread = (net: FaultNet) => {
+  const s = course(net, 'feedbackModal', { feedback_vocab_data: JSON.stringify({ original: 'el avión', translation: 'the plane', current_record_id: 'v7' }) });
+  return { ctrl: new feedbackCtrl(s), ui: s.ui };
+};
+const addOn = (net: FaultNet) => {
+  const s = course(net, 'addOnMaterial', { lesson_id: '3', lesson_name: 'Greetings' });
+  return { ctrl: new addOnMaterialCtrl(s), ui: s.ui };
+};
+const QUESTIONS = { Success: true, Items: [{ pk_feedback_id: 9, message: 'Why "el"?', added_date: '2025-01-01', subCommentList: [] }] };
+const ADD_ON = [{ pk: 5, title: 'Podcast', url: 'https://m.example/p', count_thumbs_up: 2 }];
+
+const PLAYER: FaultRow<never>[] = [
+  row<CourseBotCtrl>({
+    screen: 'CourseBotCtrl',
+    action: 'sendMessage',
+    build: chat,
+    replies: { appMessage: { Success: true, Items: [{ type: 'Received', message: 'Hola', datetime: '2025-01-20T18:46:00', pk_message_id: 2 }] } },
+    prepare: (c) => {
+      void c.enter();
+      c.messageText = '¿Dónde está la estación?';
+    },
+    act: (c) => c.sendMessage(),
+    shown: (c) => [c.messageText, c.CourseBotMessages],
+    offline: 'Please check your internet connection',
+  }),
+  row<feedbackCtrl>({
+    screen: 'feedbackCtrl',
+    action: 'sendFeedback (a question)',
+    build: thread,
+    replies: { 'api/Feedback?': QUESTIONS },
+    prepare: (c) => {
+      void c.enter();
+      c.feedbackText = 'Is it "el" or "la"?';
+    },
+    act: (c) => c.sendFeedback(),
+    shown: (c) => [c.feedbackText, c.allFeedbacks],
+    answersNothing: true,
+    successTexts: ['Feedback sent'],
+    offline: 'Please check your internet connection',
+  }),
+  row<feedbackCtrl>({
+    screen: 'feedbackCtrl',
+    action: 'replyToFeedback (an answer)',
+    build: thread,
+    replies: { 'api/Feedback?': QUESTIONS },
+    prepare: (c) => {
+      void c.enter();
+      c.showSubFeedbackInput(9);
+      c.answerText = 'It is "el".';
+    },
+    act: (c) => c.replyToFeedback(),
+    shown: (c) => [c.answerText, c.answerBarOpen, c.allFeedbacks],
+    offline: 'Please check your internet connection',
+  }),
+  row<feedbackCtrl>({
+    screen: 'feedbackCtrl',
+    action: 'voteFeedback',
+    build: thread,
+    replies: { 'api/Feedback?': QUESTIONS },
+    prepare: (c) => c.enter(),
+    act: (c) => c.voteFeedback('true', 9),
+    shown: (c) => c.allFeedbacks,
+    offline: 'Please check your internet connection',
+  }),
+  row<addOnMaterialCtrl>({
+    screen: 'addOnMaterialCtrl',
+    action: 'start (the search)',
+    build: addOn,
+    replies: { 'Reference?': ADD_ON },
+    prepare: async (c) => {
+      c.enter();
+      await c.start();
+    },
+    act: (c) => c.start(),
+    shown: (c) => [c.results, c.params, c.afterNoContent],
+    offline: 'Please check your internet connection',
+  }),
+  row<addOnMaterialCtrl>({
+    screen: 'addOnMaterialCtrl',
+    action: 'thumbsUp',
+    build: addOn,
+    replies: { 'Reference?': ADD_ON },
+    prepare: async (c) => {
+      c.enter();
+      await c.start();
+    },
+    act: (c) => c.thumbsUp(5),
+    shown: (c) => c.results,
+    successTexts: ['Thanks for your vote'],
+    offline: 'Please check your internet connection',
+  }),
+  row<addOnMaterialCtrl>({
+    screen: 'addOnMaterialCtrl',
+    action: 'flagExpire',
+    build: addOn,
+    replies: { 'Reference?': ADD_ON },
+    prepare: async (c) => {
+      c.enter();
+      await c.start();
+    },
+    act: (c) => c.flagExpire(c.results[0]!),
+    shown: (c) => c.results,
+    successTexts: ['Thanks for your help. We will review the flagged content'],
+    offline: 'Please check your internet connection',
+  }),
+];
+
 describe('every screen action under every fault', () => {
   it.each([
     ['sign-in and menu', CORE],
     ['messenger', COMMUNITY],
     ['RFT and talent', ENTERPRISE],
     ['catalogue', CATALOGUE],
+    ['course player', PLAYER],
   ])('%s', async (_name, rows) => {
     const { broken } = await walkFaults(rows);
     expect(broken).toEqual([]);
