@@ -29,7 +29,7 @@ import { Uploader } from '../services/upload';
 import { CourseBotCtrl } from './player/CourseBotCtrl';
 import { feedbackCtrl } from './player/feedbackCtrl';
 import { addOnMaterialCtrl } from './player/addOnMaterialCtrl';
-import { row, settle, walkFaults, type FaultNet, type FaultRow } from './testing/faults';
+import { race, row, settle, walkFaults, walkRaces, type RaceRow, type FaultNet, type FaultRow } from './testing/faults';
 import { coreFixture } from './core/testing';
 import { loginCtrl } from './core/loginCtrl';
 import { registerCtrl } from './core/registerCtrl';
@@ -817,6 +817,211 @@ describe('every screen action under every fault', () => {
     ['course player', PLAYER],
   ])('%s', async (_name, rows) => {
     const { broken } = await walkFaults(rows);
+    expect(broken).toEqual([]);
+  });
+});
+
+/** The name a race's reply gives its one row: "first" or "second" with the kind asked for. */
+const bodyOf = (call: FetchCall) => JSON.parse(typeof call.init.body === 'string' ? call.init.body : '{}') as Record<string, unknown>;
+const oneSchool = (turn: string) => ({ Success: true, Items: [{ ...school(1), school_title: `${turn} school` }] });
+const oneMember = (turn: string, call: FetchCall) => ({ Success: true, Items: [{ pk_user_id: 1, user_name: `${turn} ${String(bodyOf(call).type)}`, user_image: '', languages: 'English' }] });
+const names = (list: { user_name?: unknown }[]) => list.map((m) => m.user_name);
+const titles = (list: { school_title?: unknown }[]) => list.map((m) => m.school_title);
+
+const RACES: RaceRow<never>[] = [
+  race<homepageCtrl>({
+    screen: 'homepageCtrl',
+    list: 'schools (two countries)',
+    build: home,
+    request: 'appSchool',
+    first: (c) => c.changeCountry('65'),
+    second: (c) => c.changeCountry('1'),
+    answer: oneSchool,
+    shown: (c) => titles(c.schoolList),
+    expected: ['second school'],
+  }),
+  race<homepageCtrl>({
+    screen: 'homepageCtrl',
+    list: 'instructors and tandems (two searches)',
+    build: home,
+    request: 'api/ManageUser',
+    first: (c) => {
+      c.query.value = 'Ber';
+      c.searchStart();
+    },
+    second: (c) => {
+      c.query.value = 'Berlin';
+      c.searchStart();
+    },
+    answer: oneMember,
+    shown: (c) => [names(c.instructorList), names(c.tandemList)],
+    expected: [['second instructor'], ['second tandem']],
+  }),
+  race<homepageCtrl>({
+    screen: 'homepageCtrl',
+    list: 'materials (two levels)',
+    build: home,
+    request: 'api/Material',
+    first: (c) => {
+      c.material_params.level = '1';
+      c.changeMaterials();
+    },
+    second: (c) => {
+      c.material_params.level = '2';
+      c.changeMaterials();
+    },
+    answer: (turn) => ({ Success: true, Items: [{ pk: 1, title: `${turn} material`, url: 'https://m.example/1' }] }),
+    shown: (c) => c.materialList.map((m) => m.title),
+    expected: ['second material'],
+  }),
+  race<AvailableSpaCtrl>({
+    screen: 'AvailableSpaCtrl',
+    list: 'schools (two countries)',
+    build: (net) => {
+      const t = catalogue(net);
+      return { ctrl: new AvailableSpaCtrl(t.services), ui: t.ui };
+    },
+    request: 'appSchool',
+    first: (c) => c.changeCountry('65'),
+    second: (c) => c.changeCountry('1'),
+    answer: oneSchool,
+    shown: (c) => titles(c.schoolList),
+    expected: ['second school'],
+  }),
+  race<instructorCtrl>({
+    screen: 'instructorCtrl',
+    list: 'instructors (two languages)',
+    build: (net) => {
+      const t = catalogue(net);
+      return { ctrl: new instructorCtrl(t.services), ui: t.ui };
+    },
+    request: 'api/ManageUser',
+    first: (c) => c.changeLanguage('German'),
+    second: (c) => c.changeLanguage('French'),
+    answer: oneMember,
+    shown: (c) => names(c.instructorList),
+    expected: ['second instructor'],
+  }),
+  race<messageListCtrl>({
+    screen: 'messageListCtrl',
+    list: 'conversations (two filters)',
+    build: (net) => {
+      const f = messenger(net);
+      f.nav.state = 'message';
+      return { ctrl: new messageListCtrl({ ...f.services, setDocumentTitle: () => undefined }), ui: f.ui };
+    },
+    replies: MESSENGER_REPLIES,
+    prepare: (c) => c.enter(),
+    request: 'api/Messenger?',
+    first: (c) => c.getMessageData('Unread'),
+    second: (c) => c.getMessageData('Unreplied'),
+    answer: (turn) => ({ Success: true, Items: [{ Id: turn === 'first' ? 1 : 2, name: turn, type: 'message', type_status: 'unread, unreplied' }] }),
+    shown: (c) => [c.messageList.map((m) => m.name), c.selectedFilter],
+    expected: [['second'], 'Unreplied'],
+  }),
+  race<RFTChooseTCCtrl>({
+    screen: 'RFTChooseTCCtrl',
+    list: 'instructors (two searches)',
+    build: (net) => {
+      const f = enterprise(net, { params: { ...INVITE_ROUTE, type: 'Instructors' } });
+      return { ctrl: new RFTChooseTCCtrl(f.services), ui: f.ui };
+    },
+    prepare: (c) => c.enter(),
+    request: 'api/ManageUser',
+    first: (c) => {
+      c.query = 'A';
+      return c.searchStart();
+    },
+    second: (c) => {
+      c.query = 'An';
+      return c.searchStart();
+    },
+    answer: oneMember,
+    shown: (c) => names(c.instructorList),
+    expected: ['second instructor'],
+  }),
+  race<rftListCtrl>({
+    screen: 'rftListCtrl',
+    list: 'RFTs (two visits)',
+    build: (net) => {
+      const f = enterprise(net);
+      return { ctrl: new rftListCtrl(f.services), ui: f.ui };
+    },
+    request: 'api/RFTMaster',
+    first: (c) => c.enter(),
+    second: (c) => c.enter(),
+    answer: (turn) => ({ Success: true, Item: [{ ...RFT, title: `${turn} RFT` }] }),
+    shown: (c) => c.rftList.map((r) => r.title),
+    expected: ['second RFT'],
+  }),
+  race<ResultCtrl>({
+    screen: 'ResultCtrl',
+    list: 'materials (two areas)',
+    build: (net) => {
+      const s = fakeServices();
+      s.nav.current = { data: JSON.stringify({ params: { src: 'English', tgt: 'German', lvl: '1', mt: '1', ct: '1' }, result: MATERIALS.Items }) };
+      return { ctrl: new ResultCtrl({ ...s, DataFactory: net.df }), ui: s.ui };
+    },
+    prepare: (c) => c.enter(),
+    request: 'api/Material',
+    first: (c) => c.changeArea('French'),
+    second: (c) => c.changeArea('Italian'),
+    answer: (turn) => ({ Success: true, Items: [{ pk: 1, title: `${turn} material`, url: 'https://m.example/1' }] }),
+    shown: (c) => [c.list.map((m) => m.title), c.selectedArea],
+    expected: [['second material'], 'Italian'],
+  }),
+  race<ToolFeedbackCtrl>({
+    screen: 'ToolFeedbackCtrl',
+    list: 'tools (two loads)',
+    build: (net) => {
+      const s = talent(net);
+      return { ctrl: new ToolFeedbackCtrl(s, () => 800), ui: s.ui };
+    },
+    request: 'appTool',
+    first: (c) => c.fetchTools(),
+    second: (c) => c.fetchTools(),
+    answer: (turn) => ({ apptool: [{ tool_name: `${turn} tool`, allocation_id: 11, rating: '1', ease: 7, effectiveness: 8 }], user_id: 77 }),
+    shown: (c) => c.tools.map((t) => t.tool_name),
+    expected: ['second tool'],
+  }),
+  race<bookmarkCtrl>({
+    screen: 'bookmarkCtrl',
+    list: 'material bookmarks (two loads)',
+    build: bookmarks,
+    request: 'api/Bookmark',
+    first: (c) => c.getBookmarkData(),
+    second: (c) => c.getBookmarkData(),
+    answer: (turn) => ({ Success: true, Items: [{ bookmark_type: 'material', fk_id: 5, title: `${turn} material` }] }),
+    shown: (c) => c.materialList.map((m) => m.title),
+    expected: ['second material'],
+  }),
+  race<CourseBotCtrl>({
+    screen: 'CourseBotCtrl',
+    list: 'course chat (two loads)',
+    build: chat,
+    request: 'appMessage',
+    first: (c) => c.fetchCourseBotMessages(),
+    second: (c) => c.fetchCourseBotMessages(),
+    answer: (turn) => ({ Success: true, Items: [{ type: 'Received', message: `${turn} message`, datetime: '', pk_message_id: 2 }] }),
+    shown: (c) => c.CourseBotMessages.map((m) => m.message),
+    expected: ['second message'],
+  }),
+  race<feedbackCtrl>({
+    screen: 'feedbackCtrl',
+    list: 'questions (two loads)',
+    build: thread,
+    request: 'api/Feedback?',
+    first: (c) => c.fetchFeedbacks(),
+    second: (c) => c.fetchFeedbacks(),
+    answer: (turn) => ({ Success: true, Items: [{ pk_feedback_id: 9, message: `${turn} question`, subCommentList: [] }] }),
+    shown: (c) => c.allFeedbacks.map((q) => q.message),
+    expected: ['second question'],
+  }),
+];
+
+describe('every paged or filtered list, answered in reverse order', () => {
+  it('shows only the later request\'s rows', async () => {
+    const { broken } = await walkRaces(RACES);
     expect(broken).toEqual([]);
   });
 });

@@ -36,7 +36,14 @@ export class FaultNet {
     this.df = new DataFactory({ fetch: f.fetch, constants: TEST_CONSTANTS });
   }
 
+  /** When set, the requests whose address holds it wait in `held` until the test answers them. */
+  holdOn: string | undefined = undefined;
+  readonly held: { call: FetchCall; answer: (body: unknown) => void }[] = [];
+
   private answer(call: FetchCall): Promise<Response> {
+    if (this.holdOn !== undefined && call.url.includes(this.holdOn)) {
+      return new Promise((resolve) => this.held.push({ call, answer: (body) => resolve(jsonReply(200, body)) }));
+    }
     if (this.fault && (this.faultOn === undefined || call.url.includes(this.faultOn))) return this.fault.answer(serverOf(call.url))(call);
     const key = Object.keys(this.replies).find((k) => call.url.includes(k));
     const body = key === undefined ? PLAIN_SUCCESS : this.replies[key];
@@ -210,3 +217,64 @@ export async function walkFaults(rows: readonly FaultRow<never>[]): Promise<{ br
 
 /** A row, typed by its screen. */
 export const row = <C>(r: FaultRow<C>): FaultRow<never> => r as unknown as FaultRow<never>;
+
+/**
+ * A list whose request may be overtaken: two requests (two filters, searches or visits) whose
+ * replies arrive in reverse order must leave the later one's rows on show.
+ */
+export interface RaceRow<C = unknown> {
+  screen: string;
+  list: string;
+  build: (net: FaultNet) => Built<C>;
+  replies?: Record<string, unknown>;
+  prepare?: (ctrl: C, net: FaultNet) => unknown;
+  /** The part of the list request's address. */
+  request: string;
+  first: (ctrl: C) => unknown;
+  second: (ctrl: C) => unknown;
+  /** The reply to a list request of the first or the second turn. */
+  answer: (turn: 'first' | 'second', call: FetchCall) => unknown;
+  /** The rows shown. */
+  shown: (ctrl: C) => unknown;
+  /** The rows that the second reply shows. */
+  expected: unknown;
+  release?: (ctrl: C) => void;
+}
+
+/** Walks every race: the lists that show an overtaken reply's rows, by name. */
+export async function walkRaces(rows: readonly RaceRow<never>[]): Promise<{ broken: string[]; cells: number }> {
+  const broken: string[] = [];
+  for (const r of rows as unknown as readonly RaceRow<unknown>[]) {
+    const name = `${r.screen} ${r.list}`;
+    const net = new FaultNet(r.replies);
+    const { ctrl } = r.build(net);
+    await r.prepare?.(ctrl, net);
+    await settle();
+    net.holdOn = r.request;
+    const unhandled = catchUnhandled();
+    try {
+      const firstDone = Promise.resolve(r.first(ctrl));
+      await settle();
+      const first = net.held.splice(0);
+      const secondDone = Promise.resolve(r.second(ctrl));
+      await settle();
+      const second = net.held.splice(0);
+      if (first.length === 0 || second.length === 0) broken.push(`${name}: sent ${first.length} and ${second.length} list requests`);
+      for (const h of second) h.answer(r.answer('second', h.call));
+      await settle();
+      for (const h of first) h.answer(r.answer('first', h.call));
+      await Promise.all([firstDone, secondDone]);
+      await settle();
+      const shown = copy(r.shown(ctrl));
+      if (JSON.stringify(shown) !== JSON.stringify(copy(r.expected))) broken.push(`${name}: shows ${short(shown)}, not ${short(r.expected)}`);
+    } catch (e) {
+      broken.push(`${name}: threw ${(e as Error).message}`);
+    }
+    for (const reason of unhandled.stop()) broken.push(`${name}: unhandled rejection ${String((reason as Error)?.message ?? reason)}`);
+    r.release?.(ctrl);
+  }
+  return { broken, cells: rows.length };
+}
+
+/** A race row, typed by its screen. */
+export const race = <C>(r: RaceRow<C>): RaceRow<never> => r as unknown as RaceRow<never>;
