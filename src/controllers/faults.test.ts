@@ -524,6 +524,15 @@ function profile(net: FaultNet) {
 }
 
 const CATALOGUE: FaultRow<never>[] = [
+  row<schoolProfileCtrl>({
+    screen: 'schoolProfileCtrl',
+    action: 'enter (the course list)',
+    build: profile,
+    faultOn: '_Courses',
+    act: (c) => c.enter(),
+    load: { failed: (c) => c.coursesFailed, empty: (c) => c.afterNoContent },
+    release: (c) => c.leave(),
+  }),
   homeTab('SCHOOLS', (c) => c.schoolsFailed, (c) => c.afterNoSchoolContent),
   homeTab('INSTRUCTORS', (c) => c.instructorsFailed, (c) => c.afterNoInstructorContent),
   homeTab('FORUM', (c) => c.forumsFailed, (c) => c.afterNoForumContent),
