@@ -28,6 +28,7 @@ import { schoolProfileCtrl } from './catalogue/schoolProfileCtrl';
 import { Uploader } from '../services/upload';
 import { CourseBotCtrl } from './player/CourseBotCtrl';
 import { feedbackCtrl } from './player/feedbackCtrl';
+import { CourseMessengerListCtrl } from './player/CourseMessengerListCtrl';
 import { addOnMaterialCtrl } from './player/addOnMaterialCtrl';
 import { race, row, settle, walkFaults, walkRaces, type RaceRow, type FaultNet, type FaultRow } from './testing/faults';
 import { coreFixture } from './core/testing';
@@ -721,7 +722,25 @@ const addOn = (net: FaultNet) => {
 const QUESTIONS = { Success: true, Items: [{ pk_feedback_id: 9, message: 'Why "el"?', added_date: '2025-01-01', subCommentList: [] }] };
 const ADD_ON = [{ pk: 5, title: 'Podcast', url: 'https://m.example/p', count_thumbs_up: 2 }];
 
+/** A screen that loads when it is made: the row's action makes it. */
+interface Made<T> {
+  make: () => void;
+  ctrl?: T;
+}
+
 const PLAYER: FaultRow<never>[] = [
+  row<Made<CourseMessengerListCtrl>>({
+    screen: 'CourseMessengerListCtrl',
+    action: 'constructor (the learner list)',
+    build: (net) => {
+      const s = course(net, 'CourseMessengerList', {});
+      const made: Made<CourseMessengerListCtrl> = { make: () => (made.ctrl = new CourseMessengerListCtrl(s)) };
+      return { ctrl: made, ui: s.ui };
+    },
+    act: (m) => m.make(),
+    load: { failed: (m) => m.ctrl?.loadFailed === true, empty: (m) => m.ctrl?.loadFailed !== true && m.ctrl?.rows.length === 0 },
+    offline: 'Please check your internet connection',
+  }),
   row<CourseBotCtrl>({
     screen: 'CourseBotCtrl',
     action: 'sendMessage',

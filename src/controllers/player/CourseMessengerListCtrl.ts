@@ -13,6 +13,8 @@ const OFFLINE = 'Please check your internet connection';
 export class CourseMessengerListCtrl {
   /** The course's learners as the server sent them. */
   learners: ServerRecord[] = [];
+  /** Set when the list could not be loaded: its notice, not "No chats", shows. */
+  loadFailed = false;
 
   constructor(private readonly s: CourseMessengerListServices) {
     this.fetchLearners();
@@ -26,9 +28,15 @@ export class CourseMessengerListCtrl {
     }
     DataFactory.getCourseMessengerList({ course_id: openCourseIdText(root), user_id: root.user_id ?? null }).then(
       (reply) => {
-        if (Array.isArray(reply)) this.learners = reply.filter((r): r is ServerRecord => r !== null && typeof r === 'object');
+        if (!Array.isArray(reply)) {
+          this.loadFailed = true;
+          return;
+        }
+        this.learners = reply.filter((r): r is ServerRecord => r !== null && typeof r === 'object');
       },
-      () => undefined,
+      () => {
+        this.loadFailed = true;
+      },
     );
   }
 
