@@ -28,6 +28,7 @@ import { schoolProfileCtrl } from './catalogue/schoolProfileCtrl';
 import { Uploader } from '../services/upload';
 import { CourseBotCtrl } from './player/CourseBotCtrl';
 import { feedbackCtrl } from './player/feedbackCtrl';
+import { CourseProgressCtrl } from './player/CourseProgressCtrl';
 import { CourseMessengerListCtrl } from './player/CourseMessengerListCtrl';
 import { addOnMaterialCtrl } from './player/addOnMaterialCtrl';
 import { race, row, settle, walkFaults, walkRaces, type RaceRow, type FaultNet, type FaultRow } from './testing/faults';
@@ -729,6 +730,17 @@ interface Made<T> {
 }
 
 const PLAYER: FaultRow<never>[] = [
+  row<CourseProgressCtrl>({
+    screen: 'CourseProgressCtrl',
+    action: 'enter (the quiz history)',
+    build: (net) => {
+      const s = course(net, 'CourseProgress', {});
+      return { ctrl: new CourseProgressCtrl(s), ui: s.ui };
+    },
+    faultOn: 'GetLogs',
+    act: (c) => c.enter(),
+    load: { failed: (c) => c.historyFailed, empty: (c) => !c.historyFailed && c.history.length === 0 },
+  }),
   row<Made<CourseMessengerListCtrl>>({
     screen: 'CourseMessengerListCtrl',
     action: 'constructor (the learner list)',
