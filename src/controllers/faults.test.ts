@@ -28,6 +28,7 @@ import { schoolProfileCtrl } from './catalogue/schoolProfileCtrl';
 import { Uploader } from '../services/upload';
 import { CourseBotCtrl } from './player/CourseBotCtrl';
 import { feedbackCtrl } from './player/feedbackCtrl';
+import { ClassroomLessons } from './player/classroom';
 import { CourseProgressCtrl } from './player/CourseProgressCtrl';
 import { CourseMessengerListCtrl } from './player/CourseMessengerListCtrl';
 import { addOnMaterialCtrl } from './player/addOnMaterialCtrl';
@@ -729,7 +730,22 @@ interface Made<T> {
   ctrl?: T;
 }
 
+const KVR_LESSON = (title: string) => ({ title, status: 'Upcoming', lessondate: '2030-02-03T18:00:00', lesson_time_start: '2030-02-03T18:00:00', lesson_time_end: '2030-02-03T19:30:00' });
+const classroom = (net: FaultNet) => {
+  const s = course(net, 'Course', { course_id: '101', course_name: 'Spanish' });
+  return { ctrl: new ClassroomLessons(s, () => undefined), ui: s.ui };
+};
+
 const PLAYER: FaultRow<never>[] = [
+  row<ClassroomLessons>({
+    screen: 'ClassroomLessons',
+    action: 'selectFilter',
+    build: classroom,
+    replies: { GetLessonList: [KVR_LESSON('Ser and estar')] },
+    prepare: (c) => c.selectFilter('Upcoming'),
+    act: (c) => c.selectFilter('All'),
+    shown: (c) => [c.kvrLessons, c.selectedKvrFilter],
+  }),
   row<CourseProgressCtrl>({
     screen: 'CourseProgressCtrl',
     action: 'enter (the quiz history)',
@@ -1045,6 +1061,17 @@ const RACES: RaceRow<never>[] = [
     answer: (turn) => ({ Success: true, Items: [{ type: 'Received', message: `${turn} message`, datetime: '', pk_message_id: 2 }] }),
     shown: (c) => c.CourseBotMessages.map((m) => m.message),
     expected: ['second message'],
+  }),
+  race<ClassroomLessons>({
+    screen: 'ClassroomLessons',
+    list: 'classroom lessons (two filters)',
+    build: classroom,
+    request: 'GetLessonList',
+    first: (c) => c.selectFilter('Upcoming'),
+    second: (c) => c.selectFilter('All'),
+    answer: (turn) => [KVR_LESSON(`${turn} lesson`)],
+    shown: (c) => [c.kvrLessons.map((l) => l.title), c.selectedKvrFilter],
+    expected: [['second lesson'], 'All'],
   }),
   race<feedbackCtrl>({
     screen: 'feedbackCtrl',
