@@ -38,8 +38,8 @@ import { loginCtrl } from './core/loginCtrl';
 import { registerCtrl } from './core/registerCtrl';
 import { AppCtrl } from './core/AppCtrl';
 import { HomeTabs } from '../services/homeTabs';
-import { setCurrentUser } from '../services/signIn';
-import { isSignedIn } from '../base/rootScope';
+import { SignInKeys, setCurrentUser } from '../services/signIn';
+import { isSignedIn, type RootScope } from '../base/rootScope';
 
 const OFFLINE = 'Please check your connection';
 
@@ -496,6 +496,14 @@ function home(net: FaultNet) {
   return { ctrl: new homepageCtrl(t.services), ui: t.ui };
 }
 
+/** The home screen of a member whose credentials are stored, for the silent re-sign-in. */
+function homeOfMember(net: FaultNet) {
+  const t = catalogue(net);
+  void t.services.store.set(SignInKeys.userId, 'lena@example.test');
+  void t.services.secure.set(SignInKeys.password, 'pw1');
+  return { ctrl: Object.assign(new homepageCtrl(t.services), { rootOf: t.root }), ui: t.ui };
+}
+
 const tab = (name: (typeof HOME_TABS)[number]) => HOME_TABS.indexOf(name);
 const MATERIALS = { Success: true, Items: [{ pk: 5, title: 'Podcast', url: 'https://m.example/p', count_thumbs_up: 2 }] };
 
@@ -559,6 +567,43 @@ const CATALOGUE: FaultRow<never>[] = [
     act: (c) => c.thumbsUp(5),
     shown: (c) => c.materialList,
     successTexts: ['Thanks for your vote.'],
+  }),
+  row<homepageCtrl & { rootOf: RootScope }>({
+    screen: 'homepageCtrl',
+    action: 'checkUserAuthority (the silent re-sign-in)',
+    build: homeOfMember,
+    act: (c) => c.checkUserAuthority(),
+    shown: (c) => [c.rootOf.user_id, c.rootOf.username],
+    // A refused re-sign-in logs the member out.
+    empties: ['a refusal'],
+  }),
+  row<homepageCtrl & { rootOf: RootScope }>({
+    screen: 'homepageCtrl',
+    action: 'fetchNonStandardCourses',
+    build: homeOfMember,
+    replies: { GetNonStandardCourses: [{ pk_course_id: 7, title: 'Evening Spanish' }] },
+    prepare: (c) => c.fetchNonStandardCourses(),
+    act: (c) => c.fetchNonStandardCourses(),
+    shown: (c) => c.nonStandardCourses,
+  }),
+  row<homepageCtrl>({
+    screen: 'homepageCtrl',
+    action: 'fetchCountries',
+    build: home,
+    replies: { 'api/country': { Success: true, Items: [{ pk_country_id: 154, country_name: 'Germany' }] } },
+    prepare: (c) => c.fetchCountries(),
+    act: (c) => c.fetchCountries(),
+    shown: (c) => c.countriesList,
+  }),
+  row<homepageCtrl>({
+    screen: 'homepageCtrl',
+    action: 'addBookmark',
+    build: home,
+    replies: { 'api/Material': MATERIALS },
+    prepare: (c) => c.selectTab(tab('MATERIAL')),
+    act: (c) => c.addBookmark(5),
+    shown: (c) => c.materialList,
+    answersNothing: true,
   }),
   row<AvailableSpaCtrl>({
     screen: 'AvailableSpaCtrl',
