@@ -28,6 +28,7 @@ import { schoolProfileCtrl } from './catalogue/schoolProfileCtrl';
 import { Uploader } from '../services/upload';
 import { CourseBotCtrl } from './player/CourseBotCtrl';
 import { feedbackCtrl } from './player/feedbackCtrl';
+import { grammarCtrl } from './player/grammarCtrl';
 import { ClassroomLessons } from './player/classroom';
 import { CourseProgressCtrl } from './player/CourseProgressCtrl';
 import { CourseMessengerListCtrl } from './player/CourseMessengerListCtrl';
@@ -175,6 +176,19 @@ const COMMUNITY: FaultRow<never>[] = [
     shown: (c) => [c.messageText, c.messages],
     busy: (c) => c.sending,
     offline: OFFLINE,
+  }),
+  row<messageDetailCtrl>({
+    screen: 'messageDetailCtrl',
+    action: 'enter (the conversation)',
+    build: (net) => {
+      const f = messenger(net);
+      f.nav.state = 'messageDetail';
+      f.nav.current = { user_id: '12', id: '42', name: 'Ana', type: 'message' };
+      return { ctrl: new messageDetailCtrl({ ...f.services, clipboard: () => Promise.resolve() }), ui: f.ui };
+    },
+    replies: MESSENGER_REPLIES,
+    faultOn: 'api/Messenger/',
+    act: (c) => c.enter(),
   }),
   row<messageDetailCtrl>({
     screen: 'messageDetailCtrl',
@@ -660,6 +674,39 @@ const CATALOGUE: FaultRow<never>[] = [
   }),
   row<materialCtrl>({
     screen: 'materialCtrl',
+    action: 'loadAreas',
+    build: (net) => {
+      const t = catalogue(net);
+      return { ctrl: new materialCtrl(t.services), ui: t.ui };
+    },
+    replies: { AdminDropdown: { Success: true, Items: [{ value: 1, text: 'German' }] } },
+    prepare: (c) => c.loadAreas(),
+    act: (c) => c.loadAreas(),
+    shown: (c) => c.areaList,
+  }),
+  row<bookmarkCtrl>({
+    screen: 'bookmarkCtrl',
+    action: 'delBookmark',
+    build: bookmarks,
+    replies: { 'api/Bookmark': (call: FetchCall) => ({ Success: true, Items: call.url.includes('material') ? [{ bookmark_type: 'material', fk_id: 5, title: 'Podcast' }] : [] }) },
+    prepare: (c) => c.enter(),
+    act: (c) => c.delBookmark(5),
+    shown: (c) => c.materialList,
+    answersNothing: true,
+  }),
+  row<schoolProfileCtrl>({
+    screen: 'schoolProfileCtrl',
+    action: 'toggleBookmark',
+    build: profile,
+    replies: { '_SchoolProfile': { Success: true, Item: { school_id: 12, school_title: 'Sprachschule', is_bookmark: false } } },
+    prepare: (c) => c.enter(),
+    act: (c) => c.toggleBookmark(),
+    shown: (c) => c.bookmarked,
+    answersNothing: true,
+    release: (c) => c.leave(),
+  }),
+  row<materialCtrl>({
+    screen: 'materialCtrl',
     action: 'search',
     build: (net) => {
       const t = catalogue(net);
@@ -781,7 +828,22 @@ const classroom = (net: FaultNet) => {
   return { ctrl: new ClassroomLessons(s, () => undefined), ui: s.ui };
 };
 
+const GRAMMAR_LESSON = { _id: '11', name: 'At the Airport', grammar: { item: [{ _id: 'g1', title: 'Ser', images: { image: 'a.png' } }, { _id: 'g2', title: 'Estar', images: { image: 'b.png' } }] } };
+
 const PLAYER: FaultRow<never>[] = [
+  row<grammarCtrl>({
+    screen: 'grammarCtrl',
+    action: 'markAsCompleted',
+    build: (net) => {
+      const s = course(net, 'grammarList', { lesson: JSON.stringify(GRAMMAR_LESSON) });
+      return { ctrl: new grammarCtrl(s), ui: s.ui };
+    },
+    replies: { GetGrammarProgress: { Success: true, Items: [] } },
+    prepare: (c) => c.openModal(1, c.topics[1]!),
+    act: (c) => c.markAsCompleted(true),
+    shown: (c) => [c.isCompleted, c.topics.map((_t, i) => c.completionWord(i))],
+    successTexts: ['Module has been marked as completed'],
+  }),
   row<ClassroomLessons>({
     screen: 'ClassroomLessons',
     action: 'selectFilter',
