@@ -28,6 +28,7 @@ import { schoolProfileCtrl } from './catalogue/schoolProfileCtrl';
 import { Uploader } from '../services/upload';
 import { CourseBotCtrl } from './player/CourseBotCtrl';
 import { feedbackCtrl } from './player/feedbackCtrl';
+import { languageLessonsCtrl } from './player/languageLessonsCtrl';
 import { grammarCtrl } from './player/grammarCtrl';
 import { ClassroomLessons } from './player/classroom';
 import { CourseProgressCtrl } from './player/CourseProgressCtrl';
@@ -60,6 +61,19 @@ const CORE: FaultRow<never>[] = [
     },
     prepare: (c) => Object.assign(c.parameters, { username: 'lena@example.test', password: 'pw1' }),
     act: (c) => c.Login(),
+    shown: (c) => c.parameters,
+    offline: OFFLINE,
+  }),
+  row<loginCtrl>({
+    screen: 'loginCtrl',
+    action: 'FingerprintLogin (first use, on a device)',
+    build: (net) => {
+      const f = coreFixture({ platform: 'device' });
+      const ctrl = new loginCtrl({ ...f.services, DataFactory: net.df, DBHelperFactory: net.connection });
+      return { ctrl, ui: f.ui, done: () => isSignedIn(f.root) || f.nav.visits.length > 0 };
+    },
+    prepare: (c) => Object.assign(c.parameters, { username: 'lena@example.test', password: 'pw1' }),
+    act: (c) => c.FingerprintLogin(),
     shown: (c) => c.parameters,
     offline: OFFLINE,
   }),
@@ -285,6 +299,19 @@ const ENTERPRISE: FaultRow<never>[] = [
     faultOn: 'api/RFTMaster?',
     act: (c) => c.enter(),
     load: { failed: (c) => c.loadFailed, empty: () => false },
+  }),
+  row<rftMasterEditCtrl>({
+    screen: 'rftMasterEditCtrl',
+    action: 'enter (the two drop-downs)',
+    build: (net) => {
+      const f = enterprise(net, { params: { rft_master_id: '4001' } });
+      return { ctrl: new rftMasterEditCtrl(f.services), ui: f.ui };
+    },
+    replies: { 'api/RFTMaster?': { Success: true, Item: RFT }, 'api/Dropdown': { Success: true, Items: [{ value: 'sales', text: 'Sales' }] } },
+    prepare: (c) => c.enter(),
+    faultOn: 'api/Dropdown',
+    act: (c) => c.enter(),
+    shown: (c) => [c.targetGroupChoices, c.templateChoices, c.rftMasterEditDetails],
   }),
   row<rftMasterEditCtrl>({
     screen: 'rftMasterEditCtrl',
@@ -830,7 +857,28 @@ const classroom = (net: FaultNet) => {
 
 const GRAMMAR_LESSON = { _id: '11', name: 'At the Airport', grammar: { item: [{ _id: 'g1', title: 'Ser', images: { image: 'a.png' } }, { _id: 'g2', title: 'Estar', images: { image: 'b.png' } }] } };
 
+/** The course screen of course "3" with its two lessons stored, for a subscribed member. */
+function courseScreen(net: FaultNet) {
+  const course3 = { _id: '3', _name: 'Spanish for travellers', _header_image: 'es.jpg' };
+  const s = fakeServices({
+    store: { singleCourse: JSON.stringify(course3), singleCourseLessons: JSON.stringify([{ _id: '1', name: 'Lesson 1' }, { _id: '2', name: 'Lesson 2' }]), LoggedInUserId: 'ana@example.org' },
+  });
+  s.root.singleCourse = course3;
+  setCurrentUser(s.root, { id: 41, course: ['3'] });
+  s.nav.state = 'Course';
+  s.nav.current = { course_id: '3', course_name: 'Spanish-for-travellers' };
+  return { ctrl: new languageLessonsCtrl({ ...s, DataFactory: net.df, DBHelperFactory: net.connection }, () => 0.55), ui: s.ui };
+}
+
 const PLAYER: FaultRow<never>[] = [
+  row<languageLessonsCtrl>({
+    screen: 'languageLessonsCtrl',
+    action: 'enter again (progress, classroom lessons, recommendations and articles)',
+    build: courseScreen,
+    prepare: (c) => c.enter(),
+    act: (c) => c.enter(),
+    shown: (c) => [c.items, c.courseName],
+  }),
   row<grammarCtrl>({
     screen: 'grammarCtrl',
     action: 'markAsCompleted',
