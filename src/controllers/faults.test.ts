@@ -28,6 +28,7 @@ import { schoolProfileCtrl } from './catalogue/schoolProfileCtrl';
 import { Uploader } from '../services/upload';
 import { CourseBotCtrl } from './player/CourseBotCtrl';
 import { feedbackCtrl } from './player/feedbackCtrl';
+import { openCourseChat } from './player/courseLinks';
 import { languageLessonsCtrl } from './player/languageLessonsCtrl';
 import { grammarCtrl } from './player/grammarCtrl';
 import { ClassroomLessons } from './player/classroom';
@@ -871,6 +872,27 @@ function courseScreen(net: FaultNet) {
 }
 
 const PLAYER: FaultRow<never>[] = [
+  row<CourseMessengerListCtrl>({
+    screen: 'CourseMessengerListCtrl',
+    action: 'gotoChat',
+    build: (net) => {
+      const s = course(net, 'CourseMessengerList', {});
+      return { ctrl: new CourseMessengerListCtrl(s), ui: s.ui, done: () => s.nav.visits.length > 0 };
+    },
+    replies: { appCourseAccessUser: [{ pk_user_id: 7, user_name: 'Ana' }], appChatGroupPermission: { group_id: 501 } },
+    act: (c) => c.gotoChat(7),
+    offline: 'Please check your internet connection',
+  }),
+  row<{ open: () => void }>({
+    screen: 'courseLinks',
+    action: 'openCourseChat',
+    build: (net) => {
+      const s = course(net, 'Course', {});
+      return { ctrl: { open: () => openCourseChat(s, 'CourseMessengerList') }, ui: s.ui, done: () => s.nav.visits.length > 0 };
+    },
+    act: (c) => c.open(),
+    offline: 'Please check your internet connection',
+  }),
   row<languageLessonsCtrl>({
     screen: 'languageLessonsCtrl',
     action: 'enter again (progress, classroom lessons, recommendations and articles)',

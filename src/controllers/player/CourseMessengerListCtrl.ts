@@ -4,6 +4,7 @@ import { asText } from '../../base/text';
 import type { AppServices } from '../../services/appServices';
 import type { ServerRecord } from '../../services/DataFactory';
 import { USER_PICTURES, pictureIn } from '../community/messenger';
+import { isRefusal } from '../../services/replies';
 import { openCourseIdText } from './lessons';
 
 export type CourseMessengerListServices = Pick<AppServices, 'root' | 'nav' | 'ui' | 'DataFactory' | 'DBHelperFactory'>;
@@ -59,7 +60,7 @@ export class CourseMessengerListCtrl {
     const from = nav.currentState();
     DataFactory.getCourseChatGroupId({ user_id: root.user_id ?? null, course_id: openCourseIdText(root) }).then(
       (reply) => {
-        if (reply === null || typeof reply !== 'object' || nav.currentState() !== from) return;
+        if (reply === null || typeof reply !== 'object' || isRefusal(reply) || nav.currentState() !== from) return;
         nav.go('CourseBot', { receiver_id: asText(learnerId), type: 'instructor', group_id: reply.group_id ?? null });
       },
       () => undefined,
