@@ -35,7 +35,8 @@ test.describe('choosing training centres and inviting them', () => {
     await shown(page).locator('[data-test="invite-choose-schools"]').click();
     const schools = shown(page);
     await expect(schools.locator('[data-test="chooser-row"]')).toHaveCount(10);
-    await expect(schools.locator('[data-test="chooser-description"]').nth(1)).toHaveText('Business English & exam preparation.');
+    // A description with markup and entities shows as its plain text.
+    await expect(schools.locator('[data-test="chooser-description"]').filter({ hasText: /^Business English & exam preparation\.$/ })).toHaveCount(1);
     await schools.locator('[data-test="chooser-toggle"]').first().click();
     await schools.locator('[data-test="chooser-continue"]').click();
     const back = shown(page);

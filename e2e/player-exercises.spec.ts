@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { shown, signIn, watchErrors } from './support/session';
 import { standIns } from './support/standins';
 
 // The five exercises besides Remember, played by a learner with access to course 101 (lesson 11:
@@ -8,28 +9,14 @@ import { standIns } from './support/standins';
 const LENA = { email: 'lena.learner@example.test', password: 'Lena-Sample-2025', id: 1001 };
 const LESSON = { _id: '11', name: 'At the Airport' };
 
-const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const screen = (page: Page, state: string) => page.locator(`[data-state="${state}"]`);
 const firstLesson = (page: Page) => page.locator('[data-state="Course"] [data-test="lesson-row"]').first();
 const bodyOf = (e: { body?: unknown }) => (e.body ?? {}) as Record<string, unknown>;
 const toast = (page: Page) => page.locator('ion-toast:not(.overlay-hidden)').last();
 
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
-
-async function openCourse(page: Page, signIn: boolean): Promise<void> {
-  if (signIn) {
-    await page.goto('/#/login');
-    const login = page.locator('[data-state="login"]');
-    await login.locator('[data-test="login-email"] input').fill(LENA.email);
-    await login.locator('[data-test="login-password"] input').fill(LENA.password);
-    await login.locator('[data-test="login-submit"]').click();
-  } else {
-    await page.goto('/#/app/homepage');
-  }
+async function openCourse(page: Page, asLena: boolean): Promise<void> {
+  if (asLena) await signIn(page, LENA);
+  else await page.goto('/#/app/homepage');
   await page.locator('[data-state="app.homepage"] [data-test="course-card"][data-course-id="101"]').click();
   await expect(firstLesson(page)).toContainText('1. At the Airport');
 }

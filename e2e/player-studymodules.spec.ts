@@ -1,32 +1,21 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { signIn, watchErrors } from './support/session';
 import { standIns } from './support/standins';
+
+const LENA = { email: 'lena.learner@example.test', password: 'Lena-Sample-2025', id: 1001 };
 
 // The study modules of a lesson and of the course: grammar, the expressions puzzle, word cards,
 // mind maps, add-on material and the course screen's recommendations.
 
-const LENA = { email: 'lena.learner@example.test', password: 'Lena-Sample-2025' };
 
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
 const screen = (page: Page, state: string) => page.locator(`[data-state="${state}"]`);
 const firstLesson = (page: Page) => screen(page, 'Course').locator('[data-test="lesson-row"]').first();
 const toast = (page: Page) => page.locator('ion-toast').last();
 
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
-
 async function signInAndOpenSpanish(page: Page, member = true): Promise<void> {
-  if (member) {
-    await page.goto('/#/login');
-    const login = screen(page, 'login');
-    await login.locator('[data-test="login-email"] input').fill(LENA.email);
-    await login.locator('[data-test="login-password"] input').fill(LENA.password);
-    await login.locator('[data-test="login-submit"]').click();
-  } else {
-    await page.goto('/#/app/homepage');
-  }
+  if (member) await signIn(page, LENA);
+  else await page.goto('/#/app/homepage');
   await screen(page, 'app.homepage').locator('[data-test="course-card"][data-course-id="101"]').click();
   await expect(firstLesson(page)).toContainText('1. At the Airport');
 }

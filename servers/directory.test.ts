@@ -73,16 +73,17 @@ describe('forum', () => {
   type Reply = { Items: Record<string, unknown>[] };
   it('pages categories by country and language; null values filter nothing', async () => {
     const all = await s.json<Reply>('main', 'api/Forum?country_id=null&skip=0&take=10&language=&location=');
-    expect(all.Items.map((c) => c.language_pk)).toEqual([31, 32, 33, 34]);
-    const german = await s.json<Reply>('main', 'api/Forum?country_id=154&skip=0&take=10&language=German&location=undefined');
-    expect(german.Items).toEqual([expect.objectContaining({ language_pk: 31, path_langugae_pic: `${s.urls.main}Images/dunmere/forum/german-heart.png` })]);
+    expect(all.Items.map((c) => c.language_pk)).toEqual([11, 12, 13, 21]);
+    const spanish = await s.json<Reply>('main', 'api/Forum?country_id=154&skip=0&take=10&language=Spanish&location=undefined');
+    expect(spanish.Items).toEqual([expect.objectContaining({ language_pk: 12, path_langugae_pic: `${s.urls.main}Images/dunmere/language/forum-spanish.png` })]);
+    expect((await s.json<Reply>('main', 'api/Forum?country_id=154&skip=2&take=10&language=&location=')).Items.map((c) => c.language_pk)).toEqual([13]);
   });
 
   it('lists a category\'s articles in a country, the default picture as the server\'s address', async () => {
-    const reply = await s.json<Reply>('main', 'api/Forum/?category_id=31&country_id=154');
-    expect(reply.Items.map((a) => a.article_pk)).toEqual([701, 702]);
+    const reply = await s.json<Reply>('main', 'api/Forum/?category_id=11&country_id=154');
+    expect(reply.Items.map((a) => a.article_pk)).toEqual([501, 502, 503]);
     expect(reply.Items[0]?.path_article_logo).toBe(`${s.urls.main}Images/dunmere/article/artile_default.jpg`);
-    expect((await s.json<Reply>('main', 'api/Forum/?category_id=31')).Items).toHaveLength(3);
+    expect((await s.json<Reply>('main', 'api/Forum/?category_id=11&country_id=99')).Items).toHaveLength(0);
   });
 });
 

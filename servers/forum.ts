@@ -1,75 +1,176 @@
-// The forum of the main server: categories (one per language and country) and their articles, from
-// data/forum.json. A picture named "" is the server's default article picture.
-import { envelope, given, type Call, type Endpoint } from './endpoints';
+// The forum: categories per country (`api/Forum?country_id`), a category's articles
+// (`api/Forum/?category_id`), one article and its comments (`api/Forum/?type=article|comment`),
+// a course's forum (`api/appForum`), new threads (`api/ManageArticle/`), comments (`POST api/Forum/`)
+// and comment votes (`api/ArticleVoting/`). Sample data: data/forum.json; what is posted is kept
+// for the run.
+import { envelope, fields, given, type Call, type Endpoint } from './endpoints';
 import type { MainContext } from './main-api';
 import type { Store } from './store';
 
-export interface ForumCategory {
-  language_pk: number;
-  language_title: string;
-  language: string;
-  country_id: number;
-  language_description: string;
-  /** File name in Images/dunmere/forum/ */
-  path_langugae_pic: string;
-  [field: string]: unknown;
-}
+export const ARTICLE_PICTURES = 'Images/dunmere/article/';
+export const DEFAULT_ARTICLE_FILE = 'artile_default.jpg';
+const CATEGORY_PICTURES = 'Images/dunmere/language/';
 
-export interface ForumArticle {
-  article_pk: number;
-  fk_category_id: number;
+interface Category {
+  language_pk: number;
   country_id: number;
+  language_title: string;
+  language_description: string;
+  path_langugae_pic: string;
+}
+interface Article {
+  article_pk: number;
+  category_id: number | null;
+  course_id: string | null;
+  fk_user_id: number;
   article_title: string;
   article_text: string;
-  added_by: string;
   article_view: number;
-  /** File name in Images/dunmere/article/, or "" for the default picture. */
-  path_article_logo: string;
-  [field: string]: unknown;
+  /** "default" or a file of the article pictures folder */
+  picture: string;
+  featured: boolean;
+}
+interface Comment {
+  comment_pk: number;
+  fk_article_id: number;
+  fk_user_id: number;
+  comment: string;
+  date: string;
+}
+interface Vote {
+  fk_comment_id: number;
+  fk_admin_id: number;
+  like: boolean;
+}
+interface Forum {
+  categories: Category[];
+  articles: Article[];
+  comments: Comment[];
+  votes: Vote[];
 }
 
-export const DEFAULT_ARTICLE_PICTURE = 'Images/dunmere/article/artile_default.jpg';
-
-export function forum(store: Store): { categories: ForumCategory[]; articles: ForumArticle[] } {
-  return store.kept('forum', () => store.sample<{ categories: ForumCategory[]; articles: ForumArticle[] }>('forum.json'));
+export function forum(store: Store): Forum {
+  return store.kept('forum', () => structuredClone(store.sample<Forum>('forum.json')));
 }
 
-export function articlePicture(base: string, file: string): string {
-  return file === '' ? `${base}${DEFAULT_ARTICLE_PICTURE}` : `${base}Images/dunmere/article/${file}`;
+function articleRow(a: Article, { store, base }: MainContext): Record<string, unknown> {
+  const author = store.member(a.fk_user_id);
+  return {
+    article_pk: a.article_pk,
+    article_title: a.article_title,
+    article_text: a.article_text,
+    added_by: author ? store.displayName(author) : '',
+    article_view: a.article_view,
+    path_article_logo: `${base()}${ARTICLE_PICTURES}${a.picture === 'default' ? DEFAULT_ARTICLE_FILE : a.picture}`,
+  };
 }
 
-export function articleRecord(base: string, a: ForumArticle): Record<string, unknown> {
-  return { ...a, path_article_logo: articlePicture(base, a.path_article_logo) };
+function commentRows(f: Forum, articleId: number, viewer: number | undefined, { store }: MainContext): Record<string, unknown>[] {
+  return f.comments
+    .filter((c) => c.fk_article_id === articleId)
+    .map((c) => {
+      const writer = store.member(c.fk_user_id);
+      const votes = f.votes.filter((v) => v.fk_comment_id === c.comment_pk);
+      const own = votes.find((v) => v.fk_admin_id === viewer);
+      return {
+        comment_pk: c.comment_pk,
+        comment: c.comment,
+        display_comment_date: c.date,
+        user_name: writer ? store.displayName(writer) : '',
+        post_count: f.comments.filter((x) => x.fk_user_id === c.fk_user_id).length + f.articles.filter((a) => a.fk_user_id === c.fk_user_id).length,
+        positive: votes.filter((v) => v.like).length,
+        negative: votes.filter((v) => !v.like).length,
+        is_votedup: own?.like === true,
+        is_voteddown: own?.like === false,
+      };
+    });
 }
 
-/** Categories by country and language (each when given) and a text in the title or description; paged. */
-function categories({ query }: Call, { store, base }: MainContext) {
-  const country = given(query.country_id);
-  const language = given(query.language)?.trim().toLowerCase();
-  const text = given(query.location)?.trim().toLowerCase();
-  const skip = Math.max(0, Number(given(query.skip) ?? 0) || 0);
-  const take = Math.max(0, Number(given(query.take) ?? 10) || 10);
-  const found = forum(store).categories.filter(
-    (c) =>
-      (country === undefined || String(c.country_id) === country) &&
-      (language === undefined || c.language.toLowerCase() === language) &&
-      (text === undefined || `${c.language_title} ${c.language_description}`.toLowerCase().includes(text)),
-  );
-  return envelope.items(found.slice(skip, skip + take).map((c) => ({ ...c, path_langugae_pic: `${base()}Images/dunmere/forum/${c.path_langugae_pic}` })));
+function today(): string {
+  return new Date().toLocaleDateString('en-GB', { day: '2-digit', month: 'short', year: 'numeric' });
 }
 
-/** A category's articles, in the given country when one is given (not paged). */
-function articles({ query }: Call, { store, base }: MainContext) {
-  const country = given(query.country_id);
-  const category = Number(given(query.category_id));
-  return envelope.items(
-    forum(store)
-      .articles.filter((a) => a.fk_category_id === category && (country === undefined || String(a.country_id) === country))
-      .map((a) => articleRecord(base(), a)),
-  );
+function postThread({ body }: Call, ctx: MainContext) {
+  const r = fields(body);
+  const f = forum(ctx.store);
+  const title = given(r.article_title);
+  if (!title || !ctx.store.member(r.fk_user_id)) return envelope.refused('Please enter a title.');
+  const languages = Array.isArray(r.article_languages) ? r.article_languages : [];
+  const category = Number(given(languages[0]));
+  f.articles.unshift({
+    article_pk: 500 + f.articles.length + 100, category_id: Number.isFinite(category) ? category : null, course_id: null,
+    fk_user_id: Number(r.fk_user_id), article_title: title, article_text: given(r.article_text) ?? '', article_view: 0, picture: 'default', featured: false,
+  });
+  return envelope.done('Success');
+}
+
+function postComment({ body }: Call, ctx: MainContext) {
+  const r = fields(body);
+  const f = forum(ctx.store);
+  const text = given(r.comment);
+  const article = f.articles.find((a) => a.article_pk === Number(r.fk_article_id));
+  if (!text || !article || !ctx.store.member(r.fk_user_id)) return envelope.refused('NotAllowed');
+  f.comments.push({ comment_pk: 9000 + f.comments.length + 1, fk_article_id: article.article_pk, fk_user_id: Number(r.fk_user_id), comment: text, date: today() });
+  return envelope.done('Success');
+}
+
+function vote({ body }: Call, ctx: MainContext) {
+  const r = fields(body);
+  const f = forum(ctx.store);
+  const member = Number(r.fk_admin_id);
+  const comment = Number(r.fk_comment_id);
+  if (!ctx.store.member(member) || !f.comments.some((c) => c.comment_pk === comment)) return envelope.refused('NotAllowed');
+  f.votes = f.votes.filter((v) => !(v.fk_admin_id === member && v.fk_comment_id === comment));
+  f.votes.push({ fk_comment_id: comment, fk_admin_id: member, like: r.like === true });
+  return envelope.done('Success');
 }
 
 export const forumEndpoints: Endpoint<MainContext>[] = [
-  { method: 'GET', path: 'api/Forum', query: ['country_id', 'skip', 'take', 'language', 'location'], handle: categories },
-  { method: 'GET', path: 'api/Forum/', query: ['category_id'], handle: articles },
+  {
+    // A country and a language narrow the categories; null, absent or empty narrow nothing.
+    method: 'GET', path: 'api/Forum', query: ['country_id', 'skip', 'take'],
+    handle: ({ query }, { store, base }) => {
+      const country = given(query.country_id);
+      const language = given(query.language);
+      const skip = Number(given(query.skip) ?? 0) || 0;
+      const take = Number(given(query.take) ?? 0) || Infinity;
+      return envelope.items(
+        forum(store)
+          .categories.filter((c) => (country === undefined || String(c.country_id) === country) && (language === undefined || c.language_title === language))
+          .slice(skip, skip + take)
+          .map(({ country_id: _c, ...c }) => ({ ...c, path_langugae_pic: c.path_langugae_pic ? `${base()}${CATEGORY_PICTURES}${c.path_langugae_pic}` : '' })),
+      );
+    },
+  },
+  {
+    // With a country, only the articles of that country's categories.
+    method: 'GET', path: 'api/Forum', query: ['category_id'],
+    handle: ({ query }, ctx) => {
+      const f = forum(ctx.store);
+      const country = given(query.country_id);
+      const inCountry = (a: Article) => country === undefined || f.categories.some((c) => c.language_pk === a.category_id && String(c.country_id) === country);
+      return envelope.items(f.articles.filter((a) => a.category_id === Number(query.category_id) && inCountry(a)).map((a) => articleRow(a, ctx)));
+    },
+  },
+  {
+    method: 'GET', path: 'api/Forum', query: ['type', 'article_id'],
+    handle: ({ query }, ctx) => {
+      const f = forum(ctx.store);
+      const id = Number(query.article_id);
+      if (query.type === 'comment') return envelope.item(commentRows(f, id, given(query.user_id) === undefined ? undefined : Number(query.user_id), ctx));
+      const article = f.articles.find((a) => a.article_pk === id);
+      return article ? envelope.item(articleRow(article, ctx)) : envelope.refused('NotExist');
+    },
+  },
+  { method: 'POST', path: 'api/Forum/', handle: postComment },
+  { method: 'POST', path: 'api/ArticleVoting/', handle: vote },
+  { method: 'POST', path: 'api/ManageArticle/', handle: postThread },
+  {
+    // A course's forum, a bare list: "only" its featured articles, "all" every one.
+    method: 'GET', path: 'api/appForum', query: ['id', 'type'],
+    handle: ({ query }, ctx) =>
+      forum(ctx.store)
+        .articles.filter((a) => a.course_id === query.id && (query.type !== 'only' || a.featured))
+        .map((a) => articleRow(a, ctx)),
+  },
 ];

@@ -76,7 +76,8 @@ export class Learning {
   }
 
   private quizLogs(userId: unknown, courseId: unknown): Posted[] {
-    return this.store.quizLogs.filter((q) => same(q.fk_user_id, userId) && same(q.course_id, courseId));
+    const sample = this.store.kept('sampleQuizLogs', () => this.store.sample<Posted[]>('quiz-logs.json'));
+    return [...sample, ...this.store.quizLogs].filter((q) => same(q.fk_user_id, userId) && same(q.course_id, courseId));
   }
 
   /** The learner's answers in a course (`getHistory`). */

@@ -100,6 +100,11 @@ describe('reply forms', () => {
     ['GET', 'api/Forum?country_id=1&skip=0&take=10&language=&location=', undefined, 'Items'],
     ['GET', 'api/appCourseAccessUser?course_id=101&user_id=1003', undefined, 'bare list'],
     ['GET', 'api/appForum?id=101&type=only', undefined, 'bare list'],
+    ['GET', 'api/Forum?country_id=154&skip=undefined&take=undefined&language=undefined&location=undefined', undefined, 'Items'],
+    ['GET', 'api/Forum/?category_id=11', undefined, 'Items'],
+    ['GET', 'api/Forum/?article_id=501&type=article', undefined, 'Item'],
+    ['GET', 'api/Forum/?article_id=501&type=comment&user_id=1001', undefined, 'Item'],
+    ['GET', 'api/Dropdown?type=_language&country_id=0', undefined, 'Items'],
     ['GET', 'api/appChatGroupPermission?user_id=1001&course_id=101', undefined, 'bare object'],
   ])('%s %s answers with %s', async (method, path, json, form) => {
     const reply = await s.json<unknown>('main', path, { method, json });
@@ -127,10 +132,11 @@ describe('reply forms', () => {
     const search = (over: Record<string, unknown>) =>
       s.json<{ Items: Array<{ pk_user_id: number }> }>('main', 'api/ManageUser?id=123', { json: { skip: 0, take: 10, language: '', location: '', keywords: '', loggedin_userid: null, type: 'tandem', ...over } });
     expect((await search({ type: 'instructor' })).Items.map((m) => m.pk_user_id)).toEqual([1003, 1007, 2800, 2801, 2802, 2803, 2804, 2805, 2806, 2807]);
-    expect((await search({ type: 'instructor', skip: 20 })).Items.map((m) => m.pk_user_id)).toEqual([2818, 2819, 2820]);
-    expect((await search({ type: 'instructor', language: 'German' })).Items.map((m) => m.pk_user_id)).toEqual([1007]);
+    expect((await search({ type: 'instructor', skip: 20 })).Items.map((m) => m.pk_user_id)).toEqual([2818, 2819, 2820, 2540, 2541, 2542]);
+    expect((await search({ type: 'instructor', language: 'German' })).Items.map((m) => m.pk_user_id)).toEqual([1007, 2540]);
     expect((await search({ type: 'instructor', skip: 1, take: 1 })).Items.map((m) => m.pk_user_id)).toEqual([1007]);
-    expect((await search({})).Items.map((m) => m.pk_user_id)).toEqual([1001, 1002, 1003]);
+    expect((await search({})).Items.map((m) => m.pk_user_id)).toEqual([1001, 1002, 1003, 2500, 2501, 2502, 2503, 2504, 2505, 2506]);
+    expect((await search({ take: 30, skip: 30 })).Items).toHaveLength(12);
   });
 });
 

@@ -2,8 +2,8 @@
 // client tables that are not listed here answer 404 until they are added.
 import type { MultipartFile } from '@fastify/multipart';
 import { bookmarkEndpoints } from './bookmarks';
+import { managerReportEndpoints } from './manager-report';
 import type { Courses } from './courses';
-import { forumEndpoints } from './forum';
 import { Answer, envelope, fields, given, isTrue, type Call, type Endpoint } from './endpoints';
 import type { Hub } from './hub';
 import type { Learning } from './learning';
@@ -14,6 +14,7 @@ import { rftEndpoints } from './rft';
 import { serverNow } from './messenger';
 import { schoolProfileEndpoints } from './school-profile';
 import { schoolEndpoints } from './schools';
+import { communityEndpoints } from './community';
 import { hashPassword, type Member, type Store } from './store';
 
 export interface MainContext {
@@ -156,8 +157,9 @@ async function upload({ query, request }: Call, { store }: MainContext) {
 
 export const mainEndpoints: Row[] = [
   ...bookmarkEndpoints,
+  ...managerReportEndpoints,
   ...schoolEndpoints,
-  ...forumEndpoints,
+  ...communityEndpoints,
   ...materialEndpoints,
   ...schoolProfileEndpoints,
   // Sign-in and members
@@ -190,8 +192,6 @@ export const mainEndpoints: Row[] = [
       return entry ? envelope.item(entry.__text) : envelope.refused('NotExist');
     },
   },
-  // The course forum's featured articles (a bare list); no forum articles are kept yet.
-  { method: 'GET', path: 'api/appForum', query: ['id', 'type'], handle: () => [] },
   { method: 'POST', path: 'api/MorraLearn/SaveAccessLogs', handle: keep((s) => s.accessLogs) },
   { method: 'POST', path: 'api/MorraLearn/SaveCourseProgress', handle: keep((s) => s.progress) },
   { method: 'POST', path: 'api/MorraLearn/SaveQuizLogs', handle: keep((s) => s.quizLogs) },

@@ -6,6 +6,7 @@ import type { MainContext } from './main-api';
 import { serverNow } from './messenger';
 import { schools } from './schools';
 import type { Store } from './store';
+import { PROFILE_LANGUAGE_CHOICES } from './community';
 
 type Row = Endpoint<MainContext>;
 type Rec = Record<string, unknown>;
@@ -241,6 +242,7 @@ export const rftEndpoints: Row[] = [
       const data = rftData(store);
       if (query.type === '_target_group') return envelope.items(data.targetGroups);
       if (query.type === '_template') return envelope.items(data.templates.map((t) => ({ value: t.pk_rft_template_id, text: t.title })));
+      if (query.type === '_language') return envelope.items(PROFILE_LANGUAGE_CHOICES);
       return envelope.items([]);
     },
   },

@@ -22,3 +22,6 @@ export async function signIn(page: Page, member: SampleMember): Promise<void> {
   await login.locator('[data-test="login-submit"]').click();
   await expect(page.locator('[data-state="app.homepage"]')).toBeVisible();
 }
+
+/** The page the router shows (kept pages stay in the document, hidden). */
+export const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();

@@ -30,8 +30,9 @@ import { DBHelperFactory } from '../services/DBHelperFactory';
 import { SignalRHub } from '../platform/signalrHub';
 import { FirebaseDataService } from '../services/FirebaseDataService';
 import { HomeTabs } from '../services/homeTabs';
-import { Uploader } from '../services/upload';
 import { WebKeyframes } from '../platform/keyframes';
+import { WebCharts } from '../platform/charts';
+import { Uploader } from '../services/upload';
 import { Settings } from '../base/constants';
 import { followOtherTabs } from '../services/signInSync';
 import { LiveWiring } from '../services/liveWiring';
@@ -79,6 +80,7 @@ async function main(): Promise<void> {
     network: ports.network,
     speech: ports.speech,
     keyframes: new WebKeyframes(),
+    charts: new WebCharts(),
     keyboard: ports.keyboard,
     photos: ports.photos,
     fingerprint: ports.fingerprint,

@@ -39,6 +39,16 @@ export function createNav(router: Router, pageStack: () => PageStack | undefined
       const state = router.currentRoute.value.meta.state;
       return typeof state === 'string' ? state : '';
     },
+    previousState() {
+      const back = (router.options.history.state as { back?: unknown } | null)?.back;
+      if (typeof back !== 'string' || back === '') return '';
+      const state = router.resolve(back).meta.state;
+      return typeof state === 'string' ? state : '';
+    },
+    openFresh(state: string, params: StateParams = {}) {
+      // A root move drops the framework's cached views, so the state's page is made anew.
+      this.go(state, params, { root: true });
+    },
     isFirstView() {
       return shown <= 1;
     },

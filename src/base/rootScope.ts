@@ -67,6 +67,12 @@ export interface RootScope {
   openFeedbackModal?: () => void;
   /** Sets the question context to one record; defined by the course screen. */
   fetchFeedbackType?: (type: string, recordId: string | number | null | undefined) => void;
+  /** The forum's country: "154" once the forum categories were shown, null before. */
+  countryId?: string | null;
+  /** Lets the next tandem directory start without the open course's language; defined by the directory. */
+  emptyTandemValues?: () => void;
+  /** The course for which the next tandem directory made starts without a language filter. */
+  tandemUnfilteredFor?: string;
   /** The lesson record of the exercise last opened; the next exercise falls back on it. */
   lessonData?: XmlRecord;
 }

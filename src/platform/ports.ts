@@ -196,6 +196,10 @@ export interface NavPort {
   back(): void;
   /** The current state's name; "" before the first state is active. */
   currentState(): string;
+  /** The state of the view one step back in the history; "" when there is none. */
+  previousState(): string;
+  /** Opens a state afresh: the cached views are dropped, so its page is made and loads again. */
+  openFresh(state: string, params?: StateParams): void;
   /** The current state's parameters, decoded; an empty segment gives "". */
   params(): Record<string, string>;
   /** True during the first view shown since the app started or the page was reloaded: a visit without a transition. */
@@ -384,4 +388,30 @@ export interface KeyframePort {
    * function that stops the run without calling `ended`.
    */
   run(element: unknown, name: string, durationMs: number, ended: () => void): () => void;
+}
+
+/** A pie chart: one series, one slice per named value. */
+export interface PieDrawing {
+  series: string;
+  slices: { name: string; value: number }[];
+}
+
+/** A column chart: one series over named categories; the tooltip follows a value with `suffix`. */
+export interface ColumnDrawing {
+  series: string;
+  categories: string[];
+  values: number[];
+  suffix: string;
+}
+
+/**
+ * Charts drawn into named areas of the page (an element whose `data-chart-area` is the name). A
+ * drawing waits for its area to be on the page and replaces the area's former chart; the area
+ * carries its last drawing as JSON in `data-chart`.
+ */
+export interface ChartPort {
+  pie(area: string, drawing: PieDrawing): void;
+  column(area: string, drawing: ColumnDrawing): void;
+  /** Removes the area's chart. */
+  clear(area: string): void;
 }

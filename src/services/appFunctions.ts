@@ -67,6 +67,9 @@ export function createAppFunctions(deps: AppFunctionDeps) {
     if (deps.speech.available) deps.speech.speak('', '', 1).catch(() => undefined);
   };
 
+  /** The top bar's back action once a screen has replaced it (the instructor profile does). */
+  let topBarAction: (() => void) | undefined;
+
   const fns = {
     addHyphenToUrl,
     removeHyphenFromUrl,
@@ -76,6 +79,17 @@ export function createAppFunctions(deps: AppFunctionDeps) {
     goBackToList(): void {
       stopSpeech();
       deps.history.back();
+    },
+
+    /** The top bar's back button (the conversation screen's): the replaced action, else back. */
+    topBarBack(): void {
+      if (topBarAction) topBarAction();
+      else fns.goBackToList();
+    },
+
+    /** Replaces the top bar's back action for the rest of the app's life. */
+    setTopBarBack(action: () => void): void {
+      topBarAction = action;
     },
 
     /** Opens a web page in the in-app browser; only https (http upgraded) and app routes. */

@@ -8,6 +8,7 @@ import type {
   InAppBrowserPort,
   KeyboardPort,
   KeyframePort,
+  ChartPort,
   KeyValueStore,
   NavPort,
   NetworkPort,
@@ -38,6 +39,8 @@ export interface AppServices {
   device: DeviceFacts;
   network: NetworkPort;
   speech: SpeechOutputPort;
+  /** Charts in named areas of the page (the manager report). */
+  charts: ChartPort;
   /** Keyframe animation (the falling-words game). */
   keyframes: KeyframePort;
   /** The on-screen keyboard (absent in the browser build). */

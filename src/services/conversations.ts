@@ -1,5 +1,6 @@
 // The conversation parameters that open the conversation screen, for every opener: the
 // conversation list's rows, the tandem lists and tapped push messages.
+import { isSignedIn, type RootScope } from '../base/rootScope';
 import { asText } from '../base/text';
 
 export type ConversationType = 'message' | 'GroupMessage' | 'StudentGroupMessage' | 'ExtGroupMessage';
@@ -66,4 +67,11 @@ export function conversationOfRow(row: ConversationRow, memberId: unknown, isIns
     default:
       return undefined;
   }
+}
+
+/** Why a message cannot be sent (the toast to show), or undefined when it can. */
+export function unsendableMessage(root: Pick<RootScope, 'user_id'>, text: string): string | undefined {
+  if (!isSignedIn(root)) return 'Please login to send a message.';
+  if (text === '') return 'Please enter something.';
+  return undefined;
 }

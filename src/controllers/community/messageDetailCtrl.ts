@@ -1,7 +1,7 @@
 // The conversation screen: the messages of one conversation, sending with a local echo, the
 // translation of messages and of the typed text, the report sheet, and live delivery of new
 // messages over the app's hub connection.
-import { isSet, isSignedIn } from '../../base/rootScope';
+import { isSet } from '../../base/rootScope';
 import { givenParam } from '../../base/states';
 import { asText } from '../../base/text';
 import type { HubPort, HubTransport, NavPort, UiPort } from '../../platform/ports';
@@ -10,6 +10,7 @@ import { CHAT_HUB, HUB_LOGGING, hubUrl } from '../../services/liveWiring';
 import { MemberDataGuard } from '../../services/memberData';
 import { classifyFailure, failureBody, isRefusal } from '../../services/replies';
 import { utilsService } from '../../services/utilsService';
+import { unsendableMessage } from '../../services/conversations';
 import { USER_PICTURES, messengerSignIn, pictureIn, DEFAULT_PROFILE_PICTURE, type MessengerSignInServices } from './messenger';
 import { TranslatingChat } from './translation';
 
@@ -262,12 +263,9 @@ export class messageDetailCtrl extends TranslatingChat {
   async sendMessage(): Promise<void> {
     const { root, ui } = this.s;
     const text = this.messageText;
-    if (!isSignedIn(root)) {
-      ui.toast('Please login to send a message.', 2000);
-      return;
-    }
-    if (text === '') {
-      ui.toast('Please enter something.', 2000);
+    const refusal = unsendableMessage(root, text);
+    if (refusal !== undefined) {
+      ui.toast(refusal, 2000);
       return;
     }
     if (this.sending) return;

@@ -1,6 +1,8 @@
-// Fixture of the RFT screens: a signed-in organisation user over the shared port doubles.
+// Fixtures of the enterprise screens over the shared port doubles: a signed-in organisation user
+// (the RFT screens) and a signed-in manager (the report screens).
 import type { LoginResponse } from '../../base/rootScope';
 import { FakeKeyboard, fakeServices, type FakeServicesOptions } from '../../platform/testing/doubles';
+import { setCurrentUser } from '../../services/signIn';
 
 export { flush } from '../core/testing';
 export { deferred } from '../community/testing';
@@ -21,4 +23,12 @@ export function enterpriseFixture(options: EnterpriseFixtureOptions = {}) {
   }
   s.nav.current = { ...options.params };
   return { ...s, services: s };
+}
+
+/** Manager 1004 signed in with its report token and stored e-mail (or a guest). */
+export function managerServices(o: { guest?: boolean; online?: boolean; params?: Record<string, string> } = {}) {
+  const s = fakeServices({ store: o.guest ? {} : { LoggedInUserId: 'mara.manager@example.test' }, online: o.online });
+  if (!o.guest) setCurrentUser(s.root, { id: 1004, course: [], is_manager: true, hash_token: 'tok-1004' });
+  s.nav.current = o.params ?? {};
+  return s;
 }

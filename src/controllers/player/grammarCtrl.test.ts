@@ -14,6 +14,7 @@ function setup(o: { flags?: unknown; online?: boolean; lesson?: unknown } = {}) 
   s.nav.current = { lesson: JSON.stringify(o.lesson ?? LESSON) };
   if (o.flags !== undefined) s.data.answer('getGrammarProgress', o.flags);
   const ctrl = new grammarCtrl(s);
+  ctrl.enter();
   return { s, ctrl };
 }
 
@@ -35,7 +36,6 @@ describe('grammar completion flags', () => {
   it('reads the flags once per lesson: a second visit asks nothing, another lesson asks anew', async () => {
     const { s, ctrl } = setup({ flags: { Success: true, Items: [] } });
     ctrl.enter();
-    ctrl.enter();
     expect(s.data.sent('getGrammarProgress')).toHaveLength(1);
     s.nav.current = { lesson: JSON.stringify({ ...LESSON, _id: '12' }) };
     ctrl.enter();
@@ -44,9 +44,14 @@ describe('grammar completion flags', () => {
   });
 
   it('drops the flags of a lesson left before they came', async () => {
-    const { s, ctrl } = setup();
+    const s = fakeServices();
+    setCurrentUser(s.root, { id: 41, course: ['101'] });
+    s.nav.current = { lesson: JSON.stringify(LESSON) };
     let answer: (v: unknown) => void = () => undefined;
     s.data.answer('getGrammarProgress', () => new Promise((r) => (answer = r)));
+    const ctrl = new grammarCtrl(s);
+    ctrl.enter();
+    await flush();
     const first = answer;
     s.nav.current = { lesson: JSON.stringify({ ...LESSON, _id: '12', grammar: { item: topic('x', 'x.png') } }) };
     s.data.answer('getGrammarProgress', { Success: true, Items: [] });

@@ -37,7 +37,7 @@ export class grammarCtrl {
   slideIndex = 0;
   sliderOpen = false;
 
-  /** The lesson text of the address that these topics and flags were read for. */
+  /** The lesson text of the address that these topics and flags were read for (none before the first visit). */
   private lessonText: string | undefined = undefined;
   /** Counts the lessons read, so that flags and marks of an earlier lesson are dropped. */
   private generation = 0;
@@ -45,12 +45,11 @@ export class grammarCtrl {
 
   constructor(private readonly s: GrammarServices) {
     this.records = new LearningRecords(s.DataFactory);
-    this.readLesson();
   }
 
   enter(): void {
     this.s.root.globalMenu = false;
-    // The page is kept when its address moves to another lesson: that lesson is read anew.
+    // Read on the first visit, and anew when the kept page's address moves to another lesson.
     if ((this.s.nav.params().lesson ?? '') !== this.lessonText) this.readLesson();
   }
 

@@ -52,6 +52,7 @@ describe('word cards', () => {
   it('follows the connection until the page is gone', () => {
     const s = setup({ _id: '101', morracard: { card: card('1', 'pan') } }, false);
     const ctrl = new morracardCtrl(s);
+    ctrl.enter();
     expect(ctrl.hasInternetConnection).toBe(false);
     s.network.emit(true);
     expect(ctrl.hasInternetConnection).toBe(true);

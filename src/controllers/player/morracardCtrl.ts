@@ -17,14 +17,11 @@ export class morracardCtrl {
   /** By card `_id`. */
   steps: Record<string, CardStep> = {};
   hasInternetConnection: boolean;
-  private readonly unsubscribe: () => void;
+  private unsubscribe: (() => void) | undefined = undefined;
 
   constructor(private readonly s: MorracardServices) {
     this.morraCard = recordsOf(openCourse(s.root)?.morracard, 'card');
     this.hasInternetConnection = s.DBHelperFactory.checkConnection();
-    this.unsubscribe = s.network.onChange((connected) => {
-      this.hasInternetConnection = connected;
-    });
     if (this.morraCard.length > 0) {
       new LearningRecords(s.DataFactory).logAccess(accessLog(s.root, { screen_id: null, lession_id: null, screen_type: 'morracard' }));
     }
@@ -32,10 +29,15 @@ export class morracardCtrl {
 
   enter(): void {
     this.s.root.globalMenu = false;
+    // Followed from the first visit on (through the page's own object, so the page sees each change).
+    this.unsubscribe ??= this.s.network.onChange((connected) => {
+      this.hasInternetConnection = connected;
+    });
   }
 
   destroy(): void {
-    this.unsubscribe();
+    this.unsubscribe?.();
+    this.unsubscribe = undefined;
   }
 
   get signedIn(): boolean {

@@ -6,6 +6,9 @@ import type {
   DeviceFacts,
   HistoryPort,
   KeyframePort,
+  ChartPort,
+  ColumnDrawing,
+  PieDrawing,
   PagePoint,
   InAppBrowserPort,
   KeyboardPort,
@@ -315,6 +318,17 @@ export class FakeNav implements NavPort {
   }
   currentState() {
     return this.state;
+  }
+  /** The state one step back ("" for none). */
+  previous = '';
+  /** States opened afresh. */
+  fresh: string[] = [];
+  previousState() {
+    return this.previous;
+  }
+  openFresh(state: string, params: StateParams = {}) {
+    this.fresh.push(state);
+    this.go(state, params, { replace: true });
   }
   params() {
     return this.current;
@@ -640,6 +654,24 @@ export class FakeKeyframes implements KeyframePort {
   }
 }
 
+/** Charts without a page: each area's last drawing, and every call in order. */
+export class FakeCharts implements ChartPort {
+  readonly areas = new Map<string, { kind: 'pie'; drawing: PieDrawing } | { kind: 'column'; drawing: ColumnDrawing }>();
+  calls: string[] = [];
+  pie(area: string, drawing: PieDrawing) {
+    this.calls.push(`pie ${area}`);
+    this.areas.set(area, { kind: 'pie', drawing });
+  }
+  column(area: string, drawing: ColumnDrawing) {
+    this.calls.push(`column ${area}`);
+    this.areas.set(area, { kind: 'column', drawing });
+  }
+  clear(area: string) {
+    this.calls.push(`clear ${area}`);
+    this.areas.delete(area);
+  }
+}
+
 export interface FakeServicesOptions {
   platform?: AppPlatform;
   /** Plain store entries. */
@@ -696,6 +728,7 @@ export function fakeServices(options: FakeServicesOptions = {}) {
     DataFactory: data.client,
     DBHelperFactory: new DBHelperFactory(network),
     keyframes: options.keyframes ?? new FakeKeyframes(),
+    charts: new FakeCharts(),
   };
 }
 

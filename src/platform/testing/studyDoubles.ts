@@ -30,3 +30,13 @@ export class FakeSortableLists implements SortableListsPort {
     this.connections.at(-1)?.onDrop(position);
   }
 }
+
+/** The share sheet: records what was shared. */
+export class FakeShare {
+  shared: { message: string; subject: string; link: string }[] = [];
+  constructor(readonly available = true) {}
+  share(content: { message: string; subject: string; link: string }): Promise<void> {
+    this.shared.push(content);
+    return Promise.resolve();
+  }
+}

@@ -32,6 +32,11 @@ describe('icons without a name of their own are decoration', () => {
     expect(document.getElementById('c')?.getAttribute('aria-hidden')).toBe('true');
     expect(document.getElementById('d')?.getAttribute('aria-hidden')).toBe('true');
 
+    const spinner = document.createElement('ion-spinner');
+    document.body.append(spinner);
+    await flush();
+    expect(spinner.getAttribute('aria-label')).toBe('Loading');
+
     stop();
     const late = document.createElement('ion-icon');
     document.body.append(late);

@@ -18,6 +18,15 @@ async function editor() {
   return new Q(host, { modules: { table: true } });
 }
 
+/** The editor piece without a toolbar, with the changes it reported. */
+async function richEditor() {
+  const host = document.createElement('div');
+  document.body.append(host);
+  const changes: string[] = [];
+  const rich = await createRichText(host, null, 'Description', { onChange: (m) => changes.push(m), onMarkupView: () => undefined });
+  return { host, rich, changes };
+}
+
 describe('markup into the editor', () => {
   it('drops script, onerror and javascript: links and keeps bold and the table', async () => {
     const quill = await editor();
@@ -43,12 +52,18 @@ describe('markup into the editor', () => {
   });
 
   it('reports only the changes that the user makes', async () => {
-    const host = document.createElement('div');
-    document.body.append(host);
-    const changes: string[] = [];
-    const rich = await createRichText(host, null, 'Description', { onChange: (m) => changes.push(m), onMarkupView: () => undefined });
+    const { rich, changes } = await richEditor();
     rich.put('<p>from the server</p>');
     expect(changes).toEqual([]);
     expect(rich.markup()).toBe('<p>from the server</p>');
+  });
+
+  it('a table survives an edit of the text around it', async () => {
+    const { host, rich, changes } = await richEditor();
+    rich.put('<p>Plan</p><table><tbody><tr><td>Weeks</td><td>12</td></tr></tbody></table>');
+    const Q = await loadQuill();
+    const quill = Q.find(host) as InstanceType<typeof Q>;
+    quill.insertText(0, 'New ', 'user');
+    expect(changes.at(-1)).toMatch(/^<p>New Plan<\/p><table[^>]*><tbody><tr><td[^>]*>Weeks<\/td><td[^>]*>12<\/td><\/tr><\/tbody><\/table>$/);
   });
 });
