@@ -4,6 +4,11 @@ import { describe, expect, it } from 'vitest';
 import { messengerFixture, memberRecord } from './community/testing';
 import { messageListCtrl } from './community/messageListCtrl';
 import { messageDetailCtrl } from './community/messageDetailCtrl';
+import { forumCategoryCtrl } from './community/forumCategoryCtrl';
+import { forumCtrl } from './community/forumCtrl';
+import { forumArticleCtrl } from './community/forumArticleCtrl';
+import { tandemCtrl } from './community/tandemCtrl';
+import { profileCtrl } from './community/profileCtrl';
 import { enterpriseFixture, type EnterpriseFixtureOptions } from './enterprise/testing';
 import { rftListCtrl } from './enterprise/rftListCtrl';
 import { RFTReportCtrl } from './enterprise/RFTReportCtrl';
@@ -15,7 +20,7 @@ import { RFTChooseTCCtrl } from './enterprise/RFTChooseTCCtrl';
 import { rftSubmissionCtrl } from './enterprise/rftSubmissionCtrl';
 import { PersonalityProfileCtrl } from './enterprise/PersonalityProfileCtrl';
 import { ToolFeedbackCtrl } from './enterprise/ToolFeedbackCtrl';
-import { FakeGeolocation, FakeMaps, FakePhotoPicker, fakeFetch, fakeServices, type FetchCall } from '../platform/testing/doubles';
+import { FakeUi, FakeGeolocation, FakeMaps, FakePhotoPicker, fakeFetch, fakeServices, type FetchCall } from '../platform/testing/doubles';
 import { catalogueFixture, school } from './catalogue/testing';
 import { HOME_TABS, homepageCtrl } from './catalogue/homepageCtrl';
 import { AvailableSpaCtrl } from './catalogue/AvailableSpaCtrl';
@@ -909,7 +914,11 @@ const PLAYER: FaultRow<never>[] = [
       return { ctrl: new grammarCtrl(s), ui: s.ui };
     },
     replies: { GetGrammarProgress: { Success: true, Items: [] } },
-    prepare: (c) => c.openModal(1, c.topics[1]!),
+    prepare: async (c) => {
+      c.enter();
+      await settle();
+      c.openModal(1, c.topics[1]!);
+    },
     act: (c) => c.markAsCompleted(true),
     shown: (c) => [c.isCompleted, c.topics.map((_t, i) => c.completionWord(i))],
     successTexts: ['Module has been marked as completed'],
@@ -1041,6 +1050,124 @@ const PLAYER: FaultRow<never>[] = [
   }),
 ];
 
+/** A community screen's services on the row's network, for member 41. */
+function community(net: FaultNet, params: Record<string, string> = {}) {
+  const s = fakeServices();
+  setCurrentUser(s.root, { id: 41 });
+  s.root.singleCourse = { _id: '101', _name: 'Spanish for Travellers', _target: 'German' };
+  s.nav.current = params;
+  return { ...s, DataFactory: net.df, DBHelperFactory: net.connection };
+}
+
+const forumArticle = (net: FaultNet) => {
+  const s = community(net, { articleId: '501', articleName: 'Phrasal-verbs' });
+  const ctrl = new forumArticleCtrl(s, { share: () => Promise.resolve() }, () => 0.5);
+  return { ctrl: Object.assign(ctrl, { popupOf: () => s.ui.popups.at(-1) }), ui: s.ui };
+};
+type ArticleScreen = forumArticleCtrl & { popupOf: () => FakeUi['popups'][number] | undefined };
+const ARTICLE_REPLIES = { 'api/Forum/': (call: FetchCall) => (call.url.includes('comment') ? { Success: true, Item: [{ comment_pk: 1, comment: 'Nice' }] } : { Success: true, Item: { article_pk: 501, article_title: 'Phrasal verbs' } }) };
+
+const FORUM_AND_PROFILE: FaultRow<never>[] = [
+  row<forumCategoryCtrl>({
+    screen: 'forumCategoryCtrl',
+    action: 'enter (the categories)',
+    build: (net) => {
+      const s = community(net);
+      return { ctrl: new forumCategoryCtrl(s), ui: s.ui };
+    },
+    act: (c) => c.enter(),
+    load: { failed: (c) => c.loadFailed, empty: (c) => c.categories?.length === 0 },
+    offline: 'Please check your connection and reload the page again',
+  }),
+  row<forumCtrl>({
+    screen: 'forumCtrl',
+    action: 'enter (a category\'s articles)',
+    build: (net) => {
+      const s = community(net, { category_id: '11', category_name: 'English', type: '' });
+      return { ctrl: new forumCtrl(s), ui: s.ui };
+    },
+    act: (c) => c.enter(),
+    load: { failed: (c) => c.loadFailed, empty: (c) => c.articles?.length === 0 },
+    offline: 'Please check your connection and reload the page again',
+  }),
+  row<forumCtrl>({
+    screen: 'forumCtrl',
+    action: 'searchStart',
+    build: (net) => {
+      const s = community(net, { category_id: '11', category_name: 'English', type: '' });
+      return { ctrl: new forumCtrl(s), ui: s.ui };
+    },
+    replies: { 'api/Forum/': { Success: true, Items: [{ article_pk: 1, article_title: 'Phrasal verbs', added_by: 'Ines' }] } },
+    prepare: async (c) => {
+      await c.enter();
+      c.searchText = 'verbs';
+    },
+    act: (c) => c.searchStart(),
+    shown: (c) => [c.articles, c.searchText],
+  }),
+  row<ArticleScreen>({
+    screen: 'forumArticleCtrl',
+    action: 'showCommentPopup (Proceed)',
+    build: forumArticle,
+    replies: ARTICLE_REPLIES,
+    prepare: (c) => {
+      c.enter();
+      // A comment typed before, whose post failed, is offered again.
+      c.draft = 'A helpful list, thanks';
+    },
+    act: (c) => {
+      void c.showCommentPopup();
+      c.popupOf()?.tap('Proceed', { comment: 'A helpful list, thanks' });
+    },
+    shown: (c) => [c.draft, c.comments, c.article],
+    answersNothing: true,
+    successTexts: ['Comment added'],
+    offline: 'Please check your connection',
+  }),
+  row<ArticleScreen>({
+    screen: 'forumArticleCtrl',
+    action: 'insertVoting',
+    build: forumArticle,
+    replies: ARTICLE_REPLIES,
+    prepare: (c) => c.enter(),
+    act: (c) => c.insertVoting(c.comments[0]!, true),
+    shown: (c) => c.comments,
+    answersNothing: true,
+    offline: 'Please check your connection',
+  }),
+  row<tandemCtrl>({
+    screen: 'tandemCtrl',
+    action: 'enter (the first page)',
+    build: (net) => {
+      const s = community(net);
+      return { ctrl: new tandemCtrl(s), ui: s.ui };
+    },
+    act: (c) => c.enter(),
+    busy: (c) => c.loading,
+    load: { failed: (c) => c.loadFailed, empty: (c) => !c.loading && !c.loadFailed },
+    offline: 'Please check your connection and reload the page again',
+  }),
+  row<profileCtrl>({
+    screen: 'profileCtrl',
+    action: 'updateInfo',
+    build: (net) => {
+      const f = coreFixture();
+      setCurrentUser(f.root, { id: 41 });
+      f.nav.state = 'editProfile';
+      return { ctrl: new profileCtrl({ ...f.services, DataFactory: net.df, DBHelperFactory: net.connection }), ui: f.ui };
+    },
+    replies: { 'api/ManageUser?': { Success: true, Item: { pk_user_id: 41, user_name: 'Lena', last_name: 'Learner', city: 'Köln' } } },
+    prepare: (c) => {
+      c.enter();
+      return settle().then(() => c.edit('city', 'Utrecht'));
+    },
+    act: (c) => c.updateInfo(),
+    shown: (c) => c.profile,
+    successTexts: ['Profile Updated'],
+    offline: 'Please check your connection',
+  }),
+];
+
 describe('every screen action under every fault', () => {
   it.each([
     ['sign-in and menu', CORE],
@@ -1048,6 +1175,7 @@ describe('every screen action under every fault', () => {
     ['RFT and talent', ENTERPRISE],
     ['catalogue', CATALOGUE],
     ['course player', PLAYER],
+    ['forum, tandem and profile', FORUM_AND_PROFILE],
   ])('%s', async (_name, rows) => {
     const { broken } = await walkFaults(rows);
     expect(broken).toEqual([]);
