@@ -6,7 +6,7 @@
 import { isSignedIn, type RootScope } from '../base/rootScope';
 import type { UiPort } from '../platform/ports';
 import type { DataFactory } from './DataFactory';
-import { isRefusal } from './replies';
+import { isAccepted, isRefusal } from './replies';
 
 export type BookmarkKind = 'school' | 'instructor' | 'material';
 
@@ -48,7 +48,8 @@ async function send(
   if (mark?.mode === 'tap') mark.set(marked);
   let outcome: BookmarkOutcome;
   try {
-    outcome = isRefusal(await request()) ? 'refused' : 'done';
+    // The server answers nothing; a page in its place (a network's sign-in page) did nothing.
+    outcome = isAccepted(await request(), 'nothing') ? 'done' : 'refused';
   } catch {
     outcome = 'failed';
   }

@@ -10,7 +10,8 @@
 // - One load in flight: asking for the next page while a page of the current generation is
 //   loading does nothing.
 // - The page position moves on only when its page arrives, so a failed page is asked for again;
-//   a failed page changes nothing else either.
+//   a failed page changes nothing else either, but a list left empty by it is marked as failed
+//   (its notice, not the loading block nor the empty text, shows).
 // - Several lists may share one page position (the home screen's tabs do).
 import { isRefusal } from './replies';
 
@@ -42,6 +43,8 @@ export class PagedList<T> {
   moreDataCanBeLoaded: boolean;
   /** Set when a placed page has left the list empty. */
   afterNoContent = false;
+  /** Set when a page of the current generation failed while the list was empty. */
+  loadFailed = false;
   /** True while a page of the current generation is loading. */
   loading = false;
   readonly pageSize: number;
@@ -66,6 +69,7 @@ export class PagedList<T> {
     this.position.value = 0;
     this.list = [];
     this.afterNoContent = false;
+    this.loadFailed = false;
   }
 
   /**
@@ -91,12 +95,15 @@ export class PagedList<T> {
     this.list = ticket.skip === 0 ? [...page] : [...this.list, ...page];
     this.position.value = ticket.skip;
     this.afterNoContent = this.list.length === 0 ? true : this.afterNoContent;
+    this.loadFailed = false;
     return true;
   }
 
   /** A failed page: the list, the flags and the position stay; the next page may be asked for. */
   fail(ticket: PageTicket): void {
-    if (this.isCurrent(ticket)) this.loading = false;
+    if (!this.isCurrent(ticket)) return;
+    this.loading = false;
+    if (this.list.length === 0) this.loadFailed = true;
   }
 
   /** Loads the page at `skip` (the current position unless given). */

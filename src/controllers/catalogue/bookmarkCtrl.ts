@@ -40,6 +40,8 @@ export class bookmarkCtrl {
   afterNoSchoolContent = false;
   afterNoInstructorContent = false;
   afterNoMaterialContent = false;
+  /** Per kind: set when its list could not be loaded and none is shown. */
+  failed: Record<BookmarkKind, boolean> = { school: false, instructor: false, material: false };
   /** The member whose lists are on show (or being loaded). */
   private member: unknown = undefined;
   /** Moves on with every load: replies of an earlier load are dropped. */
@@ -71,6 +73,7 @@ export class bookmarkCtrl {
     this.afterNoSchoolContent = false;
     this.afterNoInstructorContent = false;
     this.afterNoMaterialContent = false;
+    this.failed = { school: false, instructor: false, material: false };
   }
 
   getBookmarkData(): void {
@@ -81,14 +84,22 @@ export class bookmarkCtrl {
       return;
     }
     const [load, member] = [++this.loads, root.user_id];
+    const current = () => load === this.loads && member === this.s.root.user_id;
+    const lists: Record<BookmarkKind, () => ServerRecord[]> = { school: () => this.schoolList, instructor: () => this.instructorList, material: () => this.materialList };
+    // A list that never arrived stays as shown; with nothing shown, its notice replaces the loading block.
+    const failed = (kind: BookmarkKind) => {
+      if (current() && lists[kind]().length === 0) this.failed = { ...this.failed, [kind]: true };
+    };
     const fetch = (kind: BookmarkKind, apply: (entries: ServerRecord[]) => void) =>
       DataFactory.getBookmarks({ type: kind, user_id: member }).then(
         (reply) => {
-          if (load !== this.loads || member !== this.s.root.user_id) return;
+          if (!current()) return;
           const entries = bookmarkEntries<ServerRecord>(reply, kind);
-          if (entries) apply(entries);
+          if (!entries) return failed(kind);
+          this.failed = { ...this.failed, [kind]: false };
+          apply(entries);
         },
-        () => undefined,
+        () => failed(kind),
       );
     void fetch('school', (entries) => {
       this.schoolList = sortedBy(entries, 'school_title');

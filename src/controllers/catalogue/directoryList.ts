@@ -44,6 +44,11 @@ export abstract class DirectoryList {
     return this.pages.afterNoContent;
   }
 
+  /** Set when the list could not be loaded and nothing is shown. */
+  get loadFailed(): boolean {
+    return this.pages.loadFailed;
+  }
+
   get moreDataCanBeLoaded(): boolean {
     return this.pages.moreDataCanBeLoaded;
   }

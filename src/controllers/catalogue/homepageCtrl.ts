@@ -635,6 +635,9 @@ export class homepageCtrl {
   get afterNoSchoolContent(): boolean {
     return this.schools.afterNoContent;
   }
+  get schoolsFailed(): boolean {
+    return this.schools.loadFailed;
+  }
   /** The two read-only rating rows of every school, in list order. */
   get schoolRatings(): SchoolRatingRows[] {
     return schoolRatingList(this.schools.list);
@@ -648,6 +651,9 @@ export class homepageCtrl {
   get afterNoInstructorContent(): boolean {
     return this.instructors.afterNoContent;
   }
+  get instructorsFailed(): boolean {
+    return this.instructors.loadFailed;
+  }
   get forumCategoryList(): ServerRecord[] {
     return this.forums.list;
   }
@@ -656,6 +662,9 @@ export class homepageCtrl {
   }
   get afterNoForumContent(): boolean {
     return this.forums.afterNoContent;
+  }
+  get forumsFailed(): boolean {
+    return this.forums.loadFailed;
   }
   get materialList(): MaterialRow[] {
     return this.materials.list;
@@ -666,6 +675,9 @@ export class homepageCtrl {
   get afterNoMaterialContent(): boolean {
     return this.materials.afterNoContent;
   }
+  get materialsFailed(): boolean {
+    return this.materials.loadFailed;
+  }
   get tandemList(): ServerRecord[] {
     return this.tandems.list;
   }
@@ -674,6 +686,9 @@ export class homepageCtrl {
   }
   get afterNoTandemContent(): boolean {
     return this.tandems.afterNoContent;
+  }
+  get tandemsFailed(): boolean {
+    return this.tandems.loadFailed;
   }
 
   /** The picture of the article at `position`: its stock picture when one was drawn. */

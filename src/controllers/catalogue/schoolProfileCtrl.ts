@@ -8,7 +8,7 @@ import type { AppServices } from '../../services/appServices';
 import { addBookmark, delBookmark, isBookmarked } from '../../services/bookmarks';
 import type { ServerRecord } from '../../services/DataFactory';
 import { isValidEmailAddress } from '../../services/emailAddress';
-import { isRefusal } from '../../services/replies';
+import { isAccepted, isRefusal } from '../../services/replies';
 import { asList, asRecord } from '../../services/xml';
 import { courseFee, descriptionShown, fourCoordinates, mapMarkers, schoolPicture, splitSchoolId, galleryAddress, type CourseFee } from './schoolProfile';
 
@@ -72,6 +72,8 @@ export class schoolProfileCtrl {
   /** The courses; undefined until their first reply. */
   schoolCourses: ServerRecord[] | undefined = undefined;
   afterNoContent = false;
+  /** Set when the course list could not be loaded and none is shown. */
+  coursesFailed = false;
   spaOpeningHours: ServerRecord[] = [];
   spaReviews: ServerRecord | undefined = undefined;
   contactEmail = '';
@@ -131,6 +133,7 @@ export class schoolProfileCtrl {
     this.spaProfileDetail = undefined;
     this.schoolCourses = undefined;
     this.afterNoContent = false;
+    this.coursesFailed = false;
     this.spaOpeningHours = [];
     this.spaReviews = undefined;
     this.contactEmail = '';
@@ -153,25 +156,38 @@ export class schoolProfileCtrl {
   private fetchAll(visit: number): void {
     const { DataFactory } = this.s;
     const current = () => visit === this.visit;
-    const take = (request: Promise<unknown>, apply: (reply: ServerRecord) => void) =>
+    const take = (request: Promise<unknown>, apply: (reply: ServerRecord) => void, failed: () => void = () => undefined) =>
       request.then(
         (reply) => {
+          if (!current()) return;
           const record = asRecord(reply);
-          if (current() && record && !isRefusal(reply)) apply(record);
+          if (record && !isRefusal(reply)) apply(record);
+          else failed();
         },
-        () => undefined,
+        () => {
+          if (current()) failed();
+        },
       );
     const section = (type: ProfileSection) => DataFactory.getSpaProfile({ type, spa_id: this.schoolId });
     void take(DataFactory.getSchoolDetail({ school_id: this.schoolId }), (r) => {
       this.spa_detail = asRecord(r.Item);
     });
-    void take(section('_Courses'), (r) => {
-      if (!Array.isArray(r.Items)) return;
-      this.schoolCourses = records(r.Items);
-      if (this.schoolCourses.length === 0) this.afterNoContent = true;
-      // The first course's list holds the stored pictures again.
-      this.newPictures = [];
-    });
+    // A course list that never arrived: its notice, with nothing shown, in place of the loading block.
+    const coursesFailed = () => {
+      if (this.schoolCourses === undefined) this.coursesFailed = true;
+    };
+    void take(
+      section('_Courses'),
+      (r) => {
+        if (!Array.isArray(r.Items)) return coursesFailed();
+        this.schoolCourses = records(r.Items);
+        this.coursesFailed = false;
+        if (this.schoolCourses.length === 0) this.afterNoContent = true;
+        // The first course's list holds the stored pictures again.
+        this.newPictures = [];
+      },
+      coursesFailed,
+    );
     void take(section('_reviews'), (r) => {
       this.spaReviews = asRecord(r.Item);
     });
@@ -314,7 +330,8 @@ export class schoolProfileCtrl {
     }
     let done: boolean;
     try {
-      done = !isRefusal(await DataFactory.setSpaProfileContact({ ...form, spa_id: this.schoolId }));
+      // The server answers nothing; a page in its place (a network's sign-in page) took nothing.
+      done = isAccepted(await DataFactory.setSpaProfileContact({ ...form, spa_id: this.schoolId }), 'nothing');
     } catch {
       done = false;
     }
@@ -363,7 +380,7 @@ export class schoolProfileCtrl {
     };
     let done: boolean;
     try {
-      done = !isRefusal(await DataFactory.setSchoolReviewComments(record));
+      done = isAccepted(await DataFactory.setSchoolReviewComments(record), 'nothing');
     } catch {
       done = false;
     }

@@ -5,7 +5,7 @@ import { isSignedIn } from '../../base/rootScope';
 import { asText } from '../../base/text';
 import type { AppServices } from '../../services/appServices';
 import type { ServerRecord } from '../../services/DataFactory';
-import { isRefusal } from '../../services/replies';
+import { isAccepted, isRefusal } from '../../services/replies';
 import { asRecord } from '../../services/xml';
 import type { SharePort } from '../../platform/share';
 import { articlePicture, stockPictureNumber } from './forumArticles';
@@ -128,7 +128,8 @@ export class forumArticleCtrl {
     const { root, ui, DataFactory } = this.s;
     const generation = this.generation;
     try {
-      if (isRefusal(await DataFactory.setForumComments({ comment: text, fk_article_id: this.articleId ?? '', fk_user_id: root.user_id }))) throw new Error('refused');
+      // The server answers nothing; a page in its place (a network's sign-in page) took nothing.
+      if (!isAccepted(await DataFactory.setForumComments({ comment: text, fk_article_id: this.articleId ?? '', fk_user_id: root.user_id }), 'nothing')) throw new Error('refused');
     } catch {
       if (generation === this.generation) this.draft = text;
       ui.toast('Please try again', 2000);

@@ -10,6 +10,8 @@ export const FORUM_COUNTRY = '154';
 export class forumCategoryCtrl {
   /** The categories; undefined until they arrive. */
   categories: ServerRecord[] | undefined = undefined;
+  /** Set when the categories could not be loaded: their notice replaces the loading block. */
+  loadFailed = false;
 
   private created = false;
 
@@ -35,8 +37,11 @@ export class forumCategoryCtrl {
       (reply) => {
         const items = pageItems<ServerRecord>(reply);
         if (items) this.categories = items;
+        else this.loadFailed = true;
       },
-      () => undefined,
+      () => {
+        this.loadFailed = true;
+      },
     );
   }
 

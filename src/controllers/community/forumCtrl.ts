@@ -28,6 +28,8 @@ export function searchArticles(articles: ServerRecord[], text: string): ServerRe
 export class forumCtrl {
   /** The articles on show; undefined until a list has arrived. */
   articles: ServerRecord[] | undefined = undefined;
+  /** Set when the list could not be loaded and none is shown: its notice replaces the loading block. */
+  loadFailed = false;
   /** Stock picture numbers by article position (0: the article's own picture). */
   randomImages: number[] = [];
   searchText = '';
@@ -87,7 +89,12 @@ export class forumCtrl {
     } catch {
       list = undefined;
     }
-    if (load !== this.load || list === undefined) return;
+    if (load !== this.load) return;
+    if (list === undefined) {
+      if (this.articles === undefined) this.loadFailed = true;
+      return;
+    }
+    this.loadFailed = false;
     const shown = searchArticles(list, search);
     this.articles = shown;
     this.randomImages = drawStockPictures(shown, this.random);

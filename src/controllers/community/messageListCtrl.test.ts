@@ -171,11 +171,11 @@ describe('conversation list: entry and loading', () => {
   it.each([
     ['a failed request', (d: ReturnType<typeof screen>['data']) => d.fail('getMessages')],
     ['a refusal', (d: ReturnType<typeof screen>['data']) => d.answer('getMessages', { Success: false })],
-  ])('%s keeps the loading picture or the previous list', async (_label, breakIt) => {
+  ])('%s keeps the previous list, or puts its notice in place of the loading picture', async (_label, breakIt) => {
     const first = screen();
     breakIt(first.data);
     await first.ctrl.enter();
-    expect(first.ctrl.loading).toBe(true);
+    expect([first.ctrl.loading, first.ctrl.loadFailed, first.ctrl.noMessages]).toEqual([false, true, false]);
 
     const second = screen();
     await second.ctrl.enter();
@@ -183,6 +183,7 @@ describe('conversation list: entry and loading', () => {
     await second.ctrl.getMessageData('Unread');
     expect(ids(second.ctrl.messageList)).toEqual([1, 2, 3, 4]);
     expect(second.ctrl.noMessages).toBe(false);
+    expect(second.ctrl.loadFailed).toBe(false);
   });
 
   it('applies only the reply of the latest filter tap', async () => {

@@ -6,7 +6,7 @@ import type { NavPort } from '../../platform/ports';
 import type { DataFactory } from '../../services/DataFactory';
 import { CONVERSATION_STATE, conversationOfRow, type ConversationRow } from '../../services/conversations';
 import { MemberDataGuard } from '../../services/memberData';
-import { isRefusal } from '../../services/replies';
+import { isAccepted } from '../../services/replies';
 import { GROUP_PICTURES, USER_PICTURES, messengerSignIn, pictureIn, type MessengerSignInServices } from './messenger';
 
 export type MessageFilter = 'All' | 'Unread' | 'Unreplied';
@@ -57,6 +57,8 @@ export class messageListCtrl {
   selectedFilter: MessageFilter | undefined = undefined;
   /** Set once a fetched list has come back empty; never cleared. */
   afterNoContent = false;
+  /** Set when the list could not be loaded and none is shown. */
+  loadFailed = false;
   readonly filters = MESSAGE_FILTERS;
   /** Moves on with every list request: only the latest one's reply is applied. */
   private listRequests = 0;
@@ -88,14 +90,24 @@ export class messageListCtrl {
     }
     const request = ++this.listRequests;
     const member = this.memberData.member();
+    // A list that never arrived leaves what is shown; with nothing shown, its notice replaces the loading picture.
+    const failed = () => {
+      if (request === this.listRequests && this.messageList.length === 0 && this.memberData.fill(member)) this.loadFailed = true;
+    };
     let reply: unknown;
     try {
       reply = await this.s.DataFactory.getMessages({ user_id: root.user_id ?? null });
     } catch {
+      failed();
+      return;
+    }
+    if (!isAccepted(reply)) {
+      failed();
       return;
     }
     // A later request, or another member, owns the screen now.
-    if (request !== this.listRequests || isRefusal(reply) || !this.memberData.fill(member)) return;
+    if (request !== this.listRequests || !this.memberData.fill(member)) return;
+    this.loadFailed = false;
     const items = (reply as { Items?: unknown } | null)?.Items;
     const rows = Array.isArray(items) ? items.filter((r): r is ConversationRow => r !== null && typeof r === 'object') : [];
     this.messageList = filterRows(rows, filter);
@@ -109,6 +121,7 @@ export class messageListCtrl {
     this.searchText = '';
     this.selectedFilter = undefined;
     this.afterNoContent = false;
+    this.loadFailed = false;
   }
 
   /** The row filter of the search input. */
@@ -122,7 +135,7 @@ export class messageListCtrl {
 
   /** The loading picture shows while nothing has arrived and no list came back empty. */
   get loading(): boolean {
-    return this.messageList.length === 0 && !this.afterNoContent;
+    return this.messageList.length === 0 && !this.afterNoContent && !this.loadFailed;
   }
 
   get noMessages(): boolean {

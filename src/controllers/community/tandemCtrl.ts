@@ -84,9 +84,14 @@ export class tandemCtrl {
     return pageItems<ServerRecord>(reply);
   };
 
-  /** The loading block: the list is empty and not yet known to be empty. */
+  /** The loading block: the list is empty and not yet known to be empty, nor known to have failed. */
   get loading(): boolean {
-    return this.partners.list.length === 0 && !this.partners.afterNoContent;
+    return this.partners.list.length === 0 && !this.partners.afterNoContent && !this.partners.loadFailed;
+  }
+
+  /** Set when the list could not be loaded and nothing is shown. */
+  get loadFailed(): boolean {
+    return this.partners.loadFailed;
   }
 
   changeLanguage(language: string): Promise<unknown> {

@@ -5,7 +5,7 @@ import { Constants } from '../../base/constants';
 import type { AppServices } from '../../services/appServices';
 import type { RegistrationRecord } from '../../services/DataFactory';
 import { isValidEmailAddress } from '../../services/emailAddress';
-import { isAccepted } from '../../services/replies';
+import { isAccepted, isRefusal } from '../../services/replies';
 
 export type RegisterServices = Pick<AppServices, 'root' | 'nav' | 'ui' | 'DataFactory' | 'DBHelperFactory'> & {
   /** Now; the device's clock by default. */
@@ -151,6 +151,12 @@ export class registerCtrl {
     try {
       reply = await this.s.DataFactory.register(this.record());
     } catch {
+      return;
+    }
+    // A reply that is no record (an empty body, a network's sign-in page) did not come from the
+    // server's registration: the typed form stays for another try.
+    if (!isAccepted(reply) && !isRefusal(reply)) {
+      ui.toast(refusalMessage(reply), 2000);
       return;
     }
     this.parameters = emptiedForm();

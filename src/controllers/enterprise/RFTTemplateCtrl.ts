@@ -5,7 +5,7 @@ import { givenParam } from '../../base/states';
 import { asText } from '../../base/text';
 import type { AppServices } from '../../services/appServices';
 import type { ServerRecord } from '../../services/DataFactory';
-import { isRefusal } from '../../services/replies';
+import { isAccepted, isRefusal } from '../../services/replies';
 import { TRY_AGAIN } from './rftMasterEditCtrl';
 
 export interface RftTemplateForm {
@@ -92,7 +92,8 @@ export class RFTTemplateCtrl {
       reply = undefined;
     }
     if (entry !== this.entries || id !== this.routeId) return;
-    if (reply === undefined || isRefusal(reply)) {
+    // Only the server's envelope is a template (or, without its record, a new one).
+    if (!isAccepted(reply)) {
       this.loadFailed = true;
       return;
     }
@@ -126,7 +127,8 @@ export class RFTTemplateCtrl {
     } catch {
       return;
     }
-    if (isRefusal(reply)) {
+    // The server answers nothing; a page in its place (a network's sign-in page) saved nothing.
+    if (!isAccepted(reply, 'nothing')) {
       ui.toast(TRY_AGAIN, 2000);
       return;
     }

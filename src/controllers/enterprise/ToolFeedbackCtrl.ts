@@ -2,7 +2,7 @@
 // two sliders; every change goes to the service at once.
 import { Settings } from '../../base/constants';
 import { asText } from '../../base/text';
-import { isRefusal } from '../../services/replies';
+import { isAccepted, isRefusal } from '../../services/replies';
 import { asList, asRecord } from '../../services/xml';
 import { NO_CONNECTION, PLEASE_WAIT, TalentScreen, type TalentServices } from './talentScreen';
 
@@ -178,7 +178,8 @@ export class ToolFeedbackCtrl extends TalentScreen {
       return;
     }
     ui.hideLoading();
-    if (isRefusal(reply) || !this.stillFor(member)) return;
+    // The service answers nothing; a page in its place (a network's sign-in page) saved nothing.
+    if (!isAccepted(reply, 'nothing') || !this.stillFor(member)) return;
     ui.toast('Feedback updated', 2000);
     if (reload) this.fetchTools();
   }

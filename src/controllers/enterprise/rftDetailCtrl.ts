@@ -103,7 +103,8 @@ export class rftDetailCtrl {
     } catch {
       return;
     }
-    if (show !== this.shows || typeof reply !== 'string') return;
+    // An empty text is no comparison: the one shown stays.
+    if (show !== this.shows || typeof reply !== 'string' || reply === '') return;
     this.comparedResponses = reply;
   }
 }

@@ -5,7 +5,7 @@ import { givenParam } from '../../base/states';
 import { asText } from '../../base/text';
 import type { AppServices } from '../../services/appServices';
 import type { DropdownEntry } from '../../services/DataFactory';
-import { isRefusal } from '../../services/replies';
+import { isAccepted, isRefusal } from '../../services/replies';
 
 /** The RFT as the screen reads and edits it; a member not given is left out of the save. */
 export interface RftMasterForm {
@@ -217,7 +217,8 @@ export class rftMasterEditCtrl {
     } catch {
       return;
     }
-    if (isRefusal(reply)) {
+    // The server answers nothing; a page in its place (a network's sign-in page) saved nothing.
+    if (!isAccepted(reply, 'nothing')) {
       ui.toast(TRY_AGAIN, 2000);
       return;
     }

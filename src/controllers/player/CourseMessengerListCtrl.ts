@@ -4,6 +4,7 @@ import { asText } from '../../base/text';
 import type { AppServices } from '../../services/appServices';
 import type { ServerRecord } from '../../services/DataFactory';
 import { USER_PICTURES, pictureIn } from '../community/messenger';
+import { isRefusal } from '../../services/replies';
 import { openCourseIdText } from './lessons';
 
 export type CourseMessengerListServices = Pick<AppServices, 'root' | 'nav' | 'ui' | 'DataFactory' | 'DBHelperFactory'>;
@@ -13,6 +14,8 @@ const OFFLINE = 'Please check your internet connection';
 export class CourseMessengerListCtrl {
   /** The course's learners as the server sent them. */
   learners: ServerRecord[] = [];
+  /** Set when the list could not be loaded: its notice, not "No chats", shows. */
+  loadFailed = false;
 
   constructor(private readonly s: CourseMessengerListServices) {
     this.fetchLearners();
@@ -26,9 +29,15 @@ export class CourseMessengerListCtrl {
     }
     DataFactory.getCourseMessengerList({ course_id: openCourseIdText(root), user_id: root.user_id ?? null }).then(
       (reply) => {
-        if (Array.isArray(reply)) this.learners = reply.filter((r): r is ServerRecord => r !== null && typeof r === 'object');
+        if (!Array.isArray(reply)) {
+          this.loadFailed = true;
+          return;
+        }
+        this.learners = reply.filter((r): r is ServerRecord => r !== null && typeof r === 'object');
       },
-      () => undefined,
+      () => {
+        this.loadFailed = true;
+      },
     );
   }
 
@@ -51,7 +60,7 @@ export class CourseMessengerListCtrl {
     const from = nav.currentState();
     DataFactory.getCourseChatGroupId({ user_id: root.user_id ?? null, course_id: openCourseIdText(root) }).then(
       (reply) => {
-        if (reply === null || typeof reply !== 'object' || nav.currentState() !== from) return;
+        if (reply === null || typeof reply !== 'object' || isRefusal(reply) || nav.currentState() !== from) return;
         nav.go('CourseBot', { receiver_id: asText(learnerId), type: 'instructor', group_id: reply.group_id ?? null });
       },
       () => undefined,

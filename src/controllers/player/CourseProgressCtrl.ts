@@ -58,6 +58,8 @@ export class CourseProgressCtrl {
   /** The learner's quiz logs of the course, `quiz_type` split at every "~". */
   quizHistory: (ServerRecord & { quiz_type: string[] })[] = [];
   lessons: LessonRecord[] = [];
+  /** Set when the exercise history could not be loaded and none is shown. */
+  historyFailed = false;
   greeting = '';
   points: string | undefined = undefined;
   /** Counts the visits: a reply for an earlier visit is dropped. */
@@ -75,6 +77,7 @@ export class CourseProgressCtrl {
     if (courseId !== this.figuresOf) {
       this.userLessonProgress = undefined;
       this.quizHistory = [];
+      this.historyFailed = false;
     }
     this.figuresOf = courseId;
     DataFactory.getLessonProgressOfUser({ user_id: root.user_id ?? null, course_id: courseId, email: store.get(SignInKeys.userId) }).then(
@@ -84,15 +87,21 @@ export class CourseProgressCtrl {
       },
       () => undefined,
     );
+    // A history that never arrived: its notice, with none shown, in place of "No quiz history".
+    const historyFailed = () => {
+      if (visit === this.visit && this.quizHistory.length === 0) this.historyFailed = true;
+    };
     DataFactory.getHistory({ type: '_quiz_log', user_id: root.user_id ?? null, fk_course_id: courseId }).then(
       (reply) => {
-        if (visit !== this.visit || isRefusal(reply) || !Array.isArray(reply?.Items)) return;
+        if (visit !== this.visit) return;
+        if (isRefusal(reply) || !Array.isArray(reply?.Items)) return historyFailed();
+        this.historyFailed = false;
         this.quizHistory = reply.Items.filter((r): r is ServerRecord => asRecord(r) !== undefined).map((r) => ({
           ...r,
           quiz_type: asText(r.quiz_type).split('~'),
         }));
       },
-      () => undefined,
+      historyFailed,
     );
     this.points = pointsShown(root);
     this.greeting = greetingOf(secure.get(SignInKeys.record));

@@ -7,7 +7,7 @@ import { parseJsonParam } from '../../base/states';
 import { asText } from '../../base/text';
 import type { AppServices } from '../../services/appServices';
 import type { ServerRecord } from '../../services/DataFactory';
-import { isRefusal } from '../../services/replies';
+import { isAccepted, isRefusal } from '../../services/replies';
 import { USER_PICTURES, pictureIn } from '../community/messenger';
 import { openCourse, openCourseIdText } from './lessons';
 
@@ -207,7 +207,8 @@ export class feedbackCtrl {
     } catch {
       return;
     }
-    if (isRefusal(reply)) return;
+    // The server answers nothing; a page in its place (a network's sign-in page) took nothing.
+    if (!isAccepted(reply, 'nothing')) return;
     this.s.ui.toast('Feedback sent', 2000);
     if (this.feedbackText === text) this.feedbackText = '';
     await this.fetchFeedbacks();
