@@ -61,6 +61,8 @@ test.describe('RFT list and master', () => {
       await expect(page).toHaveURL(address);
       await shown(page).locator('[data-test="back"]').click();
       await expect(page).toHaveURL(/#\/RFTList$/);
+      // The way back has ended: the list is the only page showing, so the next tap reaches it.
+      await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
     }
   });
 

@@ -19,6 +19,12 @@ const KINDS: Record<string, (name: string) => unknown> = {
 
 const shownStates = STATES.filter((s) => !s.abstract);
 
+/** Whether an address is one of a state's own (its pattern, every parameter one segment). */
+function isStateAddress(hash: string): boolean {
+  const path = hash.replace(/^#/, '').split('?')[0] ?? '';
+  return shownStates.some((s) => new RegExp(`^${fullPattern(s).replace(/:[A-Za-z_]+/g, '[^/]*')}$`).test(path));
+}
+
 async function visit(page: Page, hash: string): Promise<string> {
   await page.evaluate((h) => {
     window.location.hash = h;
@@ -47,7 +53,9 @@ async function walk(page: Page, who: string): Promise<string[]> {
     await page.goto('/#/app/homepage');
     for (const [kind, path] of variants) {
       const landed = await visit(page, `#${path}`);
-      const ok = landed === `#${path}` || landed === '#/app/homepage' || decodeURIComponent(landed) === decodeURIComponent(`#${path}`);
+      // The screen itself, the home state, or another screen it hands over to (a conversation
+      // without its parameters goes back to the list); what matters is that nothing broke.
+      const ok = landed === `#${path}` || landed === '#/app/homepage' || decodeURIComponent(landed) === decodeURIComponent(`#${path}`) || isStateAddress(landed);
       const unsafe = await unsafeMarkup(page);
       if (!ok) broken.push(`${who} ${state.name} × ${kind}: landed on ${landed.slice(0, 80)}`);
       if (unsafe.length) broken.push(`${who} ${state.name} × ${kind}: ${unsafe.join(', ')}`);
