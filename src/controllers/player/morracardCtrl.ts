@@ -45,8 +45,9 @@ export class morracardCtrl {
   }
 
   openQuestions(): void {
-    this.s.root.openFeedbackModal?.();
+    // The thread reads its context as it opens.
     this.s.root.fetchFeedbackType?.('morracard', null);
+    this.s.root.openFeedbackModal?.();
   }
 
   ToggleStep(id: unknown): void {
