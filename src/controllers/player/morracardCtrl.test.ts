@@ -3,7 +3,7 @@ import { fakeServices } from '../../platform/testing/doubles';
 import { setCurrentUser } from '../../services/signIn';
 import { morracardCtrl } from './morracardCtrl';
 import { morramapListCtrl } from './morramapListCtrl';
-import { defineQuestionFunctions } from './questionContext';
+import { watchThreadOpening } from './testing';
 
 const card = (id: string, word: string) => ({ _id: id, image: `${word}.png`, translation: `el ${word}`, original: `the ${word}` });
 
@@ -65,17 +65,10 @@ describe('word cards', () => {
   it('the questions button opens the thread about the course word cards', () => {
     const s = setup({ _id: '101' });
     s.root.feedbackValues = { type: 'grammar', lesson_id: '5', lesson_name: 'Im Café' };
-    defineQuestionFunctions(s.root, s.nav);
-    const open = s.root.openFeedbackModal!;
-    // The thread reads the context as it opens: the word cards' context is in place by then.
-    let contextOnOpening: unknown;
-    s.root.openFeedbackModal = () => {
-      contextOnOpening = s.root.feedbackValues;
-      open();
-    };
+    const thread = watchThreadOpening(s.root, s.nav);
     new morracardCtrl(s).openQuestions();
     expect(s.nav.visits.map((v) => v.state)).toEqual(['feedbackModal']);
-    expect(contextOnOpening).toEqual({ type: 'morracard', current_record_id: undefined });
+    expect(thread.context()).toEqual({ type: 'morracard', current_record_id: undefined });
   });
 });
 

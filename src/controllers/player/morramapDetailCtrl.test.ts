@@ -4,7 +4,7 @@ import { fakeServices } from '../../platform/testing/doubles';
 import { FakeMindMap } from '../../platform/testing/studyDoubles';
 import { setCurrentUser } from '../../services/signIn';
 import { mindMapTree, morramapDetailCtrl, restingOffset } from './morramapDetailCtrl';
-import { defineQuestionFunctions } from './questionContext';
+import { watchThreadOpening } from './testing';
 
 const MAP = {
   _id: '22',
@@ -123,17 +123,10 @@ describe('the map screen', () => {
   it('the questions button opens the thread about this map', () => {
     const { s, ctrl } = setup();
     s.root.feedbackValues = { type: 'morracard', current_record_id: undefined };
-    defineQuestionFunctions(s.root, s.nav);
-    const open = s.root.openFeedbackModal!;
-    // The thread reads the context as it opens: this map's context is in place by then.
-    let contextOnOpening: unknown;
-    s.root.openFeedbackModal = () => {
-      contextOnOpening = s.root.feedbackValues;
-      open();
-    };
+    const thread = watchThreadOpening(s.root, s.nav);
     ctrl.openQuestions();
     expect(s.nav.visits.map((v) => v.state)).toEqual(['feedbackModal']);
-    expect(contextOnOpening).toEqual({ type: 'morramap', current_record_id: '22' });
+    expect(thread.context()).toEqual({ type: 'morramap', current_record_id: '22' });
   });
 });
 
