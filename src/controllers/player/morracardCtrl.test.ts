@@ -62,6 +62,16 @@ describe('word cards', () => {
     expect(ctrl.hasInternetConnection).toBe(true);
   });
 
+  it.each<[string, Record<string, unknown>, boolean, { hint: boolean; noCards: boolean }]>([
+    ['online with cards', { card: card('1', 'pan') }, true, { hint: true, noCards: false }],
+    ['online without cards', {}, true, { hint: true, noCards: true }],
+    ['offline with cards', { card: card('1', 'pan') }, false, { hint: false, noCards: false }],
+    ['offline without cards', {}, false, { hint: false, noCards: false }],
+  ])('the texts above the cards, %s', (_name, cards, online, shown) => {
+    const ctrl = new morracardCtrl(setup({ _id: '101', morracard: cards }, online));
+    expect({ hint: ctrl.showsHint, noCards: ctrl.showsNoCards }).toEqual(shown);
+  });
+
   it('the questions button opens the thread about the course word cards', () => {
     const s = setup({ _id: '101' });
     s.root.feedbackValues = { type: 'grammar', lesson_id: '5', lesson_name: 'Im Café' };

@@ -40,6 +40,16 @@ export class morracardCtrl {
     this.unsubscribe = undefined;
   }
 
+  /** "Tap on the image to view the word": while online, with or without cards. */
+  get showsHint(): boolean {
+    return this.hasInternetConnection;
+  }
+
+  /** "No morracards available": while online and without cards. */
+  get showsNoCards(): boolean {
+    return this.hasInternetConnection && this.morraCard.length === 0;
+  }
+
   get signedIn(): boolean {
     return isSignedIn(this.s.root);
   }
