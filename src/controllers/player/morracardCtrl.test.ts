@@ -3,6 +3,7 @@ import { fakeServices } from '../../platform/testing/doubles';
 import { setCurrentUser } from '../../services/signIn';
 import { morracardCtrl } from './morracardCtrl';
 import { morramapListCtrl } from './morramapListCtrl';
+import { watchThreadOpening } from './testing';
 
 const card = (id: string, word: string) => ({ _id: id, image: `${word}.png`, translation: `el ${word}`, original: `the ${word}` });
 
@@ -61,13 +62,23 @@ describe('word cards', () => {
     expect(ctrl.hasInternetConnection).toBe(true);
   });
 
+  it.each<[string, Record<string, unknown>, boolean, { hint: boolean; noCards: boolean }]>([
+    ['online with cards', { card: card('1', 'pan') }, true, { hint: true, noCards: false }],
+    ['online without cards', {}, true, { hint: true, noCards: true }],
+    ['offline with cards', { card: card('1', 'pan') }, false, { hint: false, noCards: false }],
+    ['offline without cards', {}, false, { hint: false, noCards: false }],
+  ])('the texts above the cards, %s', (_name, cards, online, shown) => {
+    const ctrl = new morracardCtrl(setup({ _id: '101', morracard: cards }, online));
+    expect({ hint: ctrl.showsHint, noCards: ctrl.showsNoCards }).toEqual(shown);
+  });
+
   it('the questions button opens the thread about the course word cards', () => {
     const s = setup({ _id: '101' });
-    s.root.openFeedbackModal = () => s.nav.go('feedbackModal', { feedback_vocab_data: null });
-    s.root.fetchFeedbackType = (type, id) => (s.root.feedbackValues = { type, current_record_id: id ?? undefined });
+    s.root.feedbackValues = { type: 'grammar', lesson_id: '5', lesson_name: 'Im Café' };
+    const thread = watchThreadOpening(s.root, s.nav);
     new morracardCtrl(s).openQuestions();
     expect(s.nav.visits.map((v) => v.state)).toEqual(['feedbackModal']);
-    expect(s.root.feedbackValues).toEqual({ type: 'morracard', current_record_id: undefined });
+    expect(thread.context()).toEqual({ type: 'morracard', current_record_id: undefined });
   });
 });
 

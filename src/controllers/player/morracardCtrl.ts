@@ -40,13 +40,24 @@ export class morracardCtrl {
     this.unsubscribe = undefined;
   }
 
+  /** "Tap on the image to view the word": while online, with or without cards. */
+  get showsHint(): boolean {
+    return this.hasInternetConnection;
+  }
+
+  /** "No morracards available": while online and without cards. */
+  get showsNoCards(): boolean {
+    return this.hasInternetConnection && this.morraCard.length === 0;
+  }
+
   get signedIn(): boolean {
     return isSignedIn(this.s.root);
   }
 
   openQuestions(): void {
-    this.s.root.openFeedbackModal?.();
+    // The thread reads its context as it opens.
     this.s.root.fetchFeedbackType?.('morracard', null);
+    this.s.root.openFeedbackModal?.();
   }
 
   ToggleStep(id: unknown): void {

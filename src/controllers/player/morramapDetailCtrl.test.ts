@@ -4,6 +4,7 @@ import { fakeServices } from '../../platform/testing/doubles';
 import { FakeMindMap } from '../../platform/testing/studyDoubles';
 import { setCurrentUser } from '../../services/signIn';
 import { mindMapTree, morramapDetailCtrl, restingOffset } from './morramapDetailCtrl';
+import { watchThreadOpening } from './testing';
 
 const MAP = {
   _id: '22',
@@ -121,10 +122,11 @@ describe('the map screen', () => {
 
   it('the questions button opens the thread about this map', () => {
     const { s, ctrl } = setup();
-    s.root.openFeedbackModal = () => s.nav.go('feedbackModal', { feedback_vocab_data: null });
-    s.root.fetchFeedbackType = (type, id) => (s.root.feedbackValues = { type, current_record_id: id ?? undefined });
+    s.root.feedbackValues = { type: 'morracard', current_record_id: undefined };
+    const thread = watchThreadOpening(s.root, s.nav);
     ctrl.openQuestions();
-    expect(s.root.feedbackValues).toEqual({ type: 'morramap', current_record_id: '22' });
+    expect(s.nav.visits.map((v) => v.state)).toEqual(['feedbackModal']);
+    expect(thread.context()).toEqual({ type: 'morramap', current_record_id: '22' });
   });
 });
 

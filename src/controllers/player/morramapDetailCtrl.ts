@@ -119,8 +119,9 @@ export class morramapDetailCtrl {
   }
 
   openQuestions(): void {
-    this.s.root.openFeedbackModal?.();
+    // The thread reads its context as it opens.
     this.s.root.fetchFeedbackType?.('morramap', asText(this.mindmapDetail?._id));
+    this.s.root.openFeedbackModal?.();
   }
 
   /** Draws the map into the page element `container` (once the page is in place). */

@@ -1,8 +1,11 @@
 // Fixtures of the exercise screens: lessons of any size and a signed-in learner (or a guest, or a
 // member without access) with the course "3" open, over the shared port doubles.
+import type { RootScope } from '../../base/rootScope';
+import type { NavPort } from '../../platform/ports';
 import { FakeKeyframes, FakeSpeech, fakeServices } from '../../platform/testing/doubles';
 import { setCurrentUser } from '../../services/signIn';
 import type { LessonRecord, ModuleItem } from './lessons';
+import { defineQuestionFunctions } from './questionContext';
 
 /** `n` items "<prefix>-o<i>" / "<prefix>-t<i>" with ids "<prefix><i>". */
 export const items = (prefix: string, n: number): ModuleItem[] =>
@@ -37,3 +40,18 @@ export function exerciseServices(o: { who?: Who; state: string; params: Record<s
 
 /** Lets the replies that are already settled arrive. */
 export const flush = () => new Promise((r) => setTimeout(r, 0));
+
+/**
+ * Puts the app-wide question functions in place and returns what the question context held at
+ * the moment the thread was opened (the thread reads its context as it opens).
+ */
+export function watchThreadOpening(root: RootScope, nav: Pick<NavPort, 'go'>): { context: () => unknown } {
+  defineQuestionFunctions(root, nav);
+  const open = root.openFeedbackModal;
+  let context: unknown;
+  root.openFeedbackModal = () => {
+    context = root.feedbackValues;
+    open?.();
+  };
+  return { context: () => context };
+}
