@@ -5,7 +5,9 @@ import { sanitizeHtml } from './sanitize';
 describe('sanitizeHtml', () => {
   it.each([
     ['<b>bold</b><br>next', '<b>bold</b><br>next'],
-    ['<img src=x onerror="alert(1)">', '<img src="x">'],
+    ['<img src=x onerror="alert(1)">', '<img src="x" alt="">'],
+    ['<img src="/img/logo.svg" alt="Brenvale">', '<img src="/img/logo.svg" alt="Brenvale">'],
+    ['<p>a<img src="/img/a.png" alt="">b</p>', '<p>a<img src="/img/a.png" alt="">b</p>'],
     ['<script>alert(1)</script>text', 'text'],
     ['<a href="javascript:alert(1)">x</a>', '<a rel="noopener noreferrer">x</a>'],
     ['<a href="http://example.org/a">x</a>', '<a href="https://example.org/a" rel="noopener noreferrer">x</a>'],

@@ -2,7 +2,7 @@
 // before it reaches the page. Scripts, event handlers, inline styles (but a text alignment) and everything outside
 // DOMPurify's safe set are dropped; every attribute that holds a link address (`href`, SVG's
 // `xlink:href`, a form's `action`) may only point at https addresses (http is upgraded) or app
-// routes, and is removed otherwise.
+// routes, and is removed otherwise. A picture without a text alternative gets the empty one.
 import DOMPurify, { type WindowLike } from 'dompurify';
 import { addressAsParsed, asText, isOtherHostAddress } from '../base/text';
 
@@ -54,6 +54,8 @@ function configure(p: Purifier): Purifier {
       else attribute.value = address;
     }
     if (node.tagName === 'A' || node.tagName === 'a') node.setAttribute('rel', 'noopener noreferrer');
+    // A server picture without a text alternative is taken as decoration, so a screen reader skips it.
+    if ((node.tagName === 'IMG' || node.tagName === 'img') && !node.hasAttribute('alt')) node.setAttribute('alt', '');
   });
   return p;
 }

@@ -77,4 +77,19 @@ describe('the drill-down', () => {
     ctrl.enter();
     expect([ctrl.guest, ctrl.loading, s.data.members()]).toEqual([true, false, []]);
   });
+
+  it('a sign-out drops the learner shown, and the same pair is asked for again after the next sign-in', async () => {
+    const { s, ctrl } = setup();
+    ctrl.enter();
+    await flush();
+    const member = s.root.user_id;
+    s.root.user_id = null;
+    ctrl.enter();
+    expect([ctrl.guest, ctrl.userProgress, ctrl.lessons, ctrl.quizLessons]).toEqual([true, undefined, [], []]);
+    s.root.user_id = member;
+    ctrl.enter();
+    await flush();
+    expect(s.data.sent('getUserProgress')).toHaveLength(2);
+    expect(ctrl.lessons.map((l) => l.title)).toEqual(['Lesson A']);
+  });
 });

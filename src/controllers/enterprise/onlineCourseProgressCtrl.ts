@@ -30,17 +30,15 @@ export class onlineCourseProgressCtrl {
     root.globalMenu = false;
     const request = ++this.request;
     this.guest = !isSignedIn(root);
-    if (this.guest) return;
+    if (this.guest) {
+      // A kept screen shows no learner of the manager who signed out.
+      this.showPair('', '');
+      return;
+    }
     const params = nav.params();
     const userId = givenParam(params.user_id) ?? '';
     const courseId = givenParam(params.course_id) ?? '';
-    if (userId !== this.selectedUserId || courseId !== this.selectedCourseId) {
-      this.selectedUserId = userId;
-      this.selectedCourseId = courseId;
-      this.userProgress = undefined;
-      this.afterNoContent = false;
-      this.show_more_report = { id: 0, flag: false };
-    }
+    this.showPair(userId, courseId);
     if (!DBHelperFactory.checkConnection()) {
       ui.toast(OFFLINE, 2000);
       return;
@@ -50,6 +48,16 @@ export class onlineCourseProgressCtrl {
       return;
     }
     this.fetchProgressOfUser(request);
+  }
+
+  /** Another learner or course than the one shown starts with no record and no lesson open. */
+  private showPair(userId: string, courseId: string): void {
+    if (userId === this.selectedUserId && courseId === this.selectedCourseId) return;
+    this.selectedUserId = userId;
+    this.selectedCourseId = courseId;
+    this.userProgress = undefined;
+    this.afterNoContent = false;
+    this.show_more_report = { id: 0, flag: false };
   }
 
   private fetchProgressOfUser(request: number): void {

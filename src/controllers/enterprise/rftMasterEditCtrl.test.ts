@@ -187,6 +187,16 @@ describe('save', () => {
     expect(f.nav.visits.at(-1)?.state).toBe('RFTList');
   });
 
+  it('an RFT read without a template sends its template as read', async () => {
+    const f = screen();
+    f.data.answer('getRftMasterEditDetails', { Success: true, Item: { ...RECORD, fk_template_id: null, temlate_title: null } });
+    await f.visit('4001');
+    await f.ctrl.saveRftMasterEdit();
+    const [sent] = f.data.sent('setRftMasterEdit');
+    expect(Object.keys(sent as object)).toEqual(['pk_rft_master_id', 'title', 'description', 'target_group', 'mode', 'fk_template_id', 'fk_organization_id', 'status', 'is_deleted', 'type']);
+    expect(sent).toMatchObject({ fk_template_id: null });
+  });
+
   it.each([undefined, ''])('a title %j is refused and nothing is sent', async (title) => {
     const f = screen();
     await f.visit('');

@@ -50,7 +50,8 @@ export function rftMasterRecord(routeId: string, form: RftMasterForm, organisati
   const groups = form.target_group?.filter((g) => g !== '');
   if (groups !== undefined) record.target_group = groups;
   if (form.mode !== undefined) record.mode = form.mode;
-  if (form.fk_template_id !== undefined && form.fk_template_id !== null) record.fk_template_id = form.fk_template_id;
+  // The chosen template, or the record's own as read (null for an RFT without one).
+  if (form.fk_template_id !== undefined) record.fk_template_id = form.fk_template_id;
   if (organisation !== undefined) record.fk_organization_id = organisation;
   record.status = 'open';
   record.is_deleted = false;

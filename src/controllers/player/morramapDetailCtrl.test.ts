@@ -50,7 +50,7 @@ describe('the map tree', () => {
     ['<img src="javascript:alert(1)" alt="x">', '<img alt="x">'],
     ['<img src="data:image/png;base64,AAAA" alt="x">', '<img alt="x">'],
     ['<img src="//evil.example/x.png" alt="x">', '<img alt="x">'],
-    ['<img src=x onerror="alert(1)">', '<img src="x">'],
+    ['<img src=x onerror="alert(1)">', '<img src="x" alt="">'],
     ['<script>alert(1)</script>text', 'text'],
     ['<a href="javascript:alert(1)">x</a>', '<a rel="noopener noreferrer">x</a>'],
     ['<svg onload="alert(1)"></svg>ok', '<svg></svg>ok'],
