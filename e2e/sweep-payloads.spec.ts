@@ -2,8 +2,9 @@
 // data (JSON replies, the catalogue and course files, the RFT comparison, messages pushed over the
 // hub) carries hostile payloads. A walk over the screens that show server texts, as a guest and as
 // sample members, finds no payload that ran, no dialog, no page or console error, no policy
-// violation and no handler, script element or `javascript:` address in the page. A broken cell is
-// named as payload × field × screen.
+// violation and no handler, script element or `javascript:` address in the page. The walk runs with
+// the page's policy off (see `walk`), so that a payload which slips through is not merely blocked
+// but runs and is caught. A broken cell is named as payload × field × screen.
 import { devices, expect, test, type Browser, type Page } from '@playwright/test';
 import { buildPath } from '../src/base/states';
 import { signIn } from './support/enterprise';

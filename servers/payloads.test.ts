@@ -35,8 +35,9 @@ describe('hostile-text control', () => {
     await start();
     const first = await schools();
     expect(await schools()).toEqual(first);
-    const titles = first.Items.map((i) => String(i.school_title));
-    expect(titles[0]!.startsWith('<z0> <z1> <z2> ') || titles.some((t) => t.startsWith('<z3> <z4> <z0> '))).toBe(true);
+    const [school] = first.Items;
+    expect(String(school!.school_title)).toMatch(/^<z0> <z1> <z2> /);
+    expect(String(school!.school_description)).toMatch(/^<z3> <z4> <z0> /);
     for (const p of LIST) expect(JSON.stringify(first)).toContain(p);
   });
 
