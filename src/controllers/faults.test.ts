@@ -9,6 +9,8 @@ import { forumCtrl } from './community/forumCtrl';
 import { forumArticleCtrl } from './community/forumArticleCtrl';
 import { tandemCtrl } from './community/tandemCtrl';
 import { profileCtrl } from './community/profileCtrl';
+import { instructorDetailCtrl } from './catalogue/instructorDetailCtrl';
+import { onlineCourseProgressCtrl } from './enterprise/onlineCourseProgressCtrl';
 import { enterpriseFixture, type EnterpriseFixtureOptions } from './enterprise/testing';
 import { rftListCtrl } from './enterprise/rftListCtrl';
 import { RFTReportCtrl } from './enterprise/RFTReportCtrl';
@@ -1067,7 +1069,64 @@ const forumArticle = (net: FaultNet) => {
 type ArticleScreen = forumArticleCtrl & { popupOf: () => FakeUi['popups'][number] | undefined };
 const ARTICLE_REPLIES = { 'api/Forum/': (call: FetchCall) => (call.url.includes('comment') ? { Success: true, Item: [{ comment_pk: 1, comment: 'Nice' }] } : { Success: true, Item: { article_pk: 501, article_title: 'Phrasal verbs' } }) };
 
+const instructorScreen = (net: FaultNet) => {
+  const s = community(net, { instructorId: '2540', instructorName: 'Iris-Instructor' });
+  const ctrl = new instructorDetailCtrl(s);
+  return { ctrl: Object.assign(ctrl, { popupOf: () => s.ui.popups.at(-1) }), ui: s.ui };
+};
+type InstructorScreen = instructorDetailCtrl & { popupOf: () => FakeUi['popups'][number] | undefined };
+
 const FORUM_AND_PROFILE: FaultRow<never>[] = [
+  row<InstructorScreen>({
+    screen: 'instructorDetailCtrl',
+    action: 'enter (the profile)',
+    build: instructorScreen,
+    act: (c) => c.enter(),
+    busy: (c) => c.informationLoading,
+    load: { failed: (c) => c.loadFailed, empty: (c) => !c.loadFailed && c.empty.information },
+    offline: 'No connection',
+  }),
+  row<InstructorScreen>({
+    screen: 'instructorDetailCtrl',
+    action: 'showMessagePopup (Send)',
+    build: instructorScreen,
+    replies: { 'api/ManageUser?': { Success: true, Item: { pk_user_id: 2540, user_name: 'Iris', experience: '3 years' } } },
+    prepare: (c) => {
+      c.enter();
+      c.draft = 'Do you teach evenings?';
+    },
+    act: (c) => {
+      void c.showMessagePopup();
+      c.popupOf()?.tap('Send', { message: 'Do you teach evenings?' });
+    },
+    shown: (c) => [c.draft, c.profile],
+    successTexts: ['Message sent.'],
+  }),
+  row<onlineCourseProgressCtrl>({
+    screen: 'onlineCourseProgressCtrl',
+    action: 'enter (a learner\'s course progress)',
+    build: (net) => {
+      const s = community(net, { user_id: '2300', course_id: '101' });
+      return { ctrl: new onlineCourseProgressCtrl(s), ui: s.ui };
+    },
+    act: (c) => c.enter(),
+    busy: (c) => c.loading,
+    // A refused report is the report's "no content", as the screen's description says.
+    load: { failed: (c) => c.loadFailed || c.afterNoContent, empty: () => false },
+  }),
+  row<onlineCourseProgressCtrl>({
+    screen: 'onlineCourseProgressCtrl',
+    action: 'enter again (the report shown)',
+    build: (net) => {
+      const s = community(net, { user_id: '2300', course_id: '101' });
+      return { ctrl: new onlineCourseProgressCtrl(s), ui: s.ui };
+    },
+    replies: { GetCourseProgressWithQuizLog: { Success: true, Item: { lessionProgress: [{ title: 'Lesson A', progress: 40 }] } } },
+    prepare: (c) => c.enter(),
+    act: (c) => c.enter(),
+    shown: (c) => c.lessons,
+    empties: ['a refusal'],
+  }),
   row<forumCategoryCtrl>({
     screen: 'forumCategoryCtrl',
     action: 'enter (the categories)',
