@@ -11,6 +11,7 @@ import { tandemCtrl } from './community/tandemCtrl';
 import { profileCtrl } from './community/profileCtrl';
 import { instructorDetailCtrl } from './catalogue/instructorDetailCtrl';
 import { onlineCourseProgressCtrl } from './enterprise/onlineCourseProgressCtrl';
+import { clientReportCtrl } from './enterprise/clientReportCtrl';
 import { enterpriseFixture, type EnterpriseFixtureOptions } from './enterprise/testing';
 import { rftListCtrl } from './enterprise/rftListCtrl';
 import { RFTReportCtrl } from './enterprise/RFTReportCtrl';
@@ -1101,6 +1102,21 @@ const FORUM_AND_PROFILE: FaultRow<never>[] = [
     },
     shown: (c) => [c.draft, c.profile],
     successTexts: ['Message sent.'],
+  }),
+  row<clientReportCtrl>({
+    screen: 'clientReportCtrl',
+    action: 'enter (the two reports)',
+    build: (net) => {
+      const s = community(net);
+      s.root.loginResponse = { id: 41, hash_token: 't' };
+      return { ctrl: new clientReportCtrl(s), ui: s.ui };
+    },
+    act: (c) => c.enter(),
+    busy: (c) => c.loading,
+    load: { failed: (c) => c.loadFailed, empty: (c) => c.afterNoKvrContent || c.afterNoMorraLearnContent },
+    // A refused report says the report token was refused, and the loading picture stays.
+    pinned: ['a refusal'],
+    offline: 'Please check your connection',
   }),
   row<onlineCourseProgressCtrl>({
     screen: 'onlineCourseProgressCtrl',
