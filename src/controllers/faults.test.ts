@@ -1453,6 +1453,40 @@ const RACES: RaceRow<never>[] = [
     shown: (c) => [c.kvrLessons.map((l) => l.title), c.selectedKvrFilter],
     expected: [['second lesson'], 'All'],
   }),
+  race<tandemCtrl>({
+    screen: 'tandemCtrl',
+    list: 'tandem partners (two languages)',
+    build: (net) => {
+      const s = community(net);
+      return { ctrl: new tandemCtrl(s), ui: s.ui };
+    },
+    request: 'api/ManageUser',
+    first: (c) => c.changeLanguage('German'),
+    second: (c) => c.changeLanguage('French'),
+    answer: oneMember,
+    shown: (c) => names(c.partners.list),
+    expected: ['second tandem'],
+  }),
+  race<forumCtrl>({
+    screen: 'forumCtrl',
+    list: 'articles (two searches)',
+    build: (net) => {
+      const s = community(net, { category_id: '11', category_name: 'English', type: '' });
+      return { ctrl: new forumCtrl(s), ui: s.ui };
+    },
+    request: 'api/Forum/',
+    first: (c) => {
+      c.searchText = '';
+      return c.searchStart();
+    },
+    second: (c) => {
+      c.searchText = 'second';
+      return c.searchStart();
+    },
+    answer: (turn) => ({ Success: true, Items: [{ article_pk: 1, article_title: `${turn} article`, added_by: 'Ines' }] }),
+    shown: (c) => c.articles?.map((a) => a.article_title),
+    expected: ['second article'],
+  }),
   race<feedbackCtrl>({
     screen: 'feedbackCtrl',
     list: 'questions (two loads)',
