@@ -9,6 +9,9 @@ import { forumCtrl } from './community/forumCtrl';
 import { forumArticleCtrl } from './community/forumArticleCtrl';
 import { tandemCtrl } from './community/tandemCtrl';
 import { profileCtrl } from './community/profileCtrl';
+import { instructorDetailCtrl } from './catalogue/instructorDetailCtrl';
+import { onlineCourseProgressCtrl } from './enterprise/onlineCourseProgressCtrl';
+import { clientReportCtrl } from './enterprise/clientReportCtrl';
 import { enterpriseFixture, type EnterpriseFixtureOptions } from './enterprise/testing';
 import { rftListCtrl } from './enterprise/rftListCtrl';
 import { RFTReportCtrl } from './enterprise/RFTReportCtrl';
@@ -1067,7 +1070,79 @@ const forumArticle = (net: FaultNet) => {
 type ArticleScreen = forumArticleCtrl & { popupOf: () => FakeUi['popups'][number] | undefined };
 const ARTICLE_REPLIES = { 'api/Forum/': (call: FetchCall) => (call.url.includes('comment') ? { Success: true, Item: [{ comment_pk: 1, comment: 'Nice' }] } : { Success: true, Item: { article_pk: 501, article_title: 'Phrasal verbs' } }) };
 
+const instructorScreen = (net: FaultNet) => {
+  const s = community(net, { instructorId: '2540', instructorName: 'Iris-Instructor' });
+  const ctrl = new instructorDetailCtrl(s);
+  return { ctrl: Object.assign(ctrl, { popupOf: () => s.ui.popups.at(-1) }), ui: s.ui };
+};
+type InstructorScreen = instructorDetailCtrl & { popupOf: () => FakeUi['popups'][number] | undefined };
+
 const FORUM_AND_PROFILE: FaultRow<never>[] = [
+  row<InstructorScreen>({
+    screen: 'instructorDetailCtrl',
+    action: 'enter (the profile)',
+    build: instructorScreen,
+    act: (c) => c.enter(),
+    busy: (c) => c.informationLoading,
+    load: { failed: (c) => c.loadFailed, empty: (c) => !c.loadFailed && c.empty.information },
+    offline: 'No connection',
+  }),
+  row<InstructorScreen>({
+    screen: 'instructorDetailCtrl',
+    action: 'showMessagePopup (Send)',
+    build: instructorScreen,
+    replies: { 'api/ManageUser?': { Success: true, Item: { pk_user_id: 2540, user_name: 'Iris', experience: '3 years' } } },
+    prepare: (c) => {
+      c.enter();
+      c.draft = 'Do you teach evenings?';
+    },
+    act: (c) => {
+      void c.showMessagePopup();
+      c.popupOf()?.tap('Send', { message: 'Do you teach evenings?' });
+    },
+    shown: (c) => [c.draft, c.profile],
+    successTexts: ['Message sent.'],
+  }),
+  row<clientReportCtrl>({
+    screen: 'clientReportCtrl',
+    action: 'enter (the two reports)',
+    build: (net) => {
+      const s = community(net);
+      s.root.loginResponse = { id: 41, hash_token: 't' };
+      return { ctrl: new clientReportCtrl(s), ui: s.ui };
+    },
+    act: (c) => c.enter(),
+    busy: (c) => c.loading,
+    load: { failed: (c) => c.loadFailed, empty: (c) => c.afterNoKvrContent || c.afterNoMorraLearnContent },
+    // A refused report says the report token was refused, and the loading picture stays.
+    pinned: ['a refusal'],
+    offline: 'Please check your connection',
+  }),
+  row<onlineCourseProgressCtrl>({
+    screen: 'onlineCourseProgressCtrl',
+    action: 'enter (a learner\'s course progress)',
+    build: (net) => {
+      const s = community(net, { user_id: '2300', course_id: '101' });
+      return { ctrl: new onlineCourseProgressCtrl(s), ui: s.ui };
+    },
+    act: (c) => c.enter(),
+    busy: (c) => c.loading,
+    // A refused report is the report's "no content", as the screen's description says.
+    load: { failed: (c) => c.loadFailed || c.afterNoContent, empty: () => false },
+  }),
+  row<onlineCourseProgressCtrl>({
+    screen: 'onlineCourseProgressCtrl',
+    action: 'enter again (the report shown)',
+    build: (net) => {
+      const s = community(net, { user_id: '2300', course_id: '101' });
+      return { ctrl: new onlineCourseProgressCtrl(s), ui: s.ui };
+    },
+    replies: { GetCourseProgressWithQuizLog: { Success: true, Item: { lessionProgress: [{ title: 'Lesson A', progress: 40 }] } } },
+    prepare: (c) => c.enter(),
+    act: (c) => c.enter(),
+    shown: (c) => c.lessons,
+    empties: ['a refusal'],
+  }),
   row<forumCategoryCtrl>({
     screen: 'forumCategoryCtrl',
     action: 'enter (the categories)',
@@ -1377,6 +1452,40 @@ const RACES: RaceRow<never>[] = [
     answer: (turn) => [KVR_LESSON(`${turn} lesson`)],
     shown: (c) => [c.kvrLessons.map((l) => l.title), c.selectedKvrFilter],
     expected: [['second lesson'], 'All'],
+  }),
+  race<tandemCtrl>({
+    screen: 'tandemCtrl',
+    list: 'tandem partners (two languages)',
+    build: (net) => {
+      const s = community(net);
+      return { ctrl: new tandemCtrl(s), ui: s.ui };
+    },
+    request: 'api/ManageUser',
+    first: (c) => c.changeLanguage('German'),
+    second: (c) => c.changeLanguage('French'),
+    answer: oneMember,
+    shown: (c) => names(c.partners.list),
+    expected: ['second tandem'],
+  }),
+  race<forumCtrl>({
+    screen: 'forumCtrl',
+    list: 'articles (two searches)',
+    build: (net) => {
+      const s = community(net, { category_id: '11', category_name: 'English', type: '' });
+      return { ctrl: new forumCtrl(s), ui: s.ui };
+    },
+    request: 'api/Forum/',
+    first: (c) => {
+      c.searchText = '';
+      return c.searchStart();
+    },
+    second: (c) => {
+      c.searchText = 'second';
+      return c.searchStart();
+    },
+    answer: (turn) => ({ Success: true, Items: [{ article_pk: 1, article_title: `${turn} article`, added_by: 'Ines' }] }),
+    shown: (c) => c.articles?.map((a) => a.article_title),
+    expected: ['second article'],
   }),
   race<feedbackCtrl>({
     screen: 'feedbackCtrl',

@@ -58,6 +58,9 @@ export class instructorDetailCtrl {
 
   private fetches = 0;
 
+  /** Set when the profile could not be loaded and none is shown. */
+  loadFailed = false;
+
   constructor(private readonly s: InstructorDetailServices) {
     s.app.setTopBarBack(topBarBackAction(s.nav));
   }
@@ -74,17 +77,23 @@ export class instructorDetailCtrl {
       return;
     }
     const fetch = ++this.fetches;
+    // A profile that never arrived: with none shown, its notice replaces the loading block.
+    const failed = () => {
+      if (fetch === this.fetches && !this.arrived) this.loadFailed = true;
+    };
     DataFactory.getUserProfile({ user_id: this.instructorId }).then(
       (reply) => {
         const record = isRefusal(reply) ? undefined : asRecord(reply?.Item);
-        if (fetch !== this.fetches || record === undefined) return;
+        if (fetch !== this.fetches) return;
+        if (record === undefined) return failed();
+        this.loadFailed = false;
         const { user_password: _secret, ...profile } = record;
         this.profile = profile;
         this.spoken = commaParts(profile.languages_spoken);
         this.taught = commaParts(profile.languages);
         this.arrived = true;
       },
-      () => undefined,
+      failed,
     );
   }
 
@@ -94,7 +103,7 @@ export class instructorDetailCtrl {
 
   /** The information tab's loading state: no record yet and none of its fields. */
   get informationLoading(): boolean {
-    return !this.arrived && this.empty.information;
+    return !this.arrived && !this.loadFailed && this.empty.information;
   }
 
   /** A long text as shown: cut at 500 characters with "..." until More. */

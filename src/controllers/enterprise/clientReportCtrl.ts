@@ -49,6 +49,8 @@ export const SECTIONS = [
 
 /** What a report request brought: the list, a refused token (no record), or nothing usable. */
 function reportOf(reply: unknown): ReportRecord[] | 'refused' | undefined {
+  // No envelope at all (an empty body, a network's sign-in page): the report never arrived.
+  if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) return undefined;
   const item = (reply as { Item?: unknown } | null)?.Item;
   if (item === null || item === undefined) return 'refused';
   return Array.isArray(item) && !isRefusal(reply) ? listOf(item) : undefined;
@@ -61,6 +63,8 @@ export class clientReportCtrl {
   kvrClientReport: ReportRecord[] = [];
   afterNoMorraLearnContent = false;
   afterNoKvrContent = false;
+  /** Set when a report could not be loaded while none is shown: its notice replaces the loading picture. */
+  loadFailed = false;
   selectedKvrFilter = '';
   selectedKvrLessonFilter = 'All';
   show_more_course_report: OpenState = closed();
@@ -84,6 +88,7 @@ export class clientReportCtrl {
     this.visit++;
     this.morralearnClientReport = [];
     this.kvrClientReport = [];
+    this.loadFailed = false;
     this.guest = !isSignedIn(root);
     if (this.guest) return;
     if (!DBHelperFactory.checkConnection()) {
@@ -106,11 +111,14 @@ export class clientReportCtrl {
         if (visit !== this.visit) return;
         const report = reportOf(reply);
         if (report === 'refused') this.s.ui.toast(TOKEN_REFUSED, 2000);
+        if (report === undefined) return this.failed(this.morralearnClientReport);
         if (!Array.isArray(report)) return;
         this.morralearnClientReport = report;
         if (report.length === 0) this.afterNoMorraLearnContent = true;
       },
-      () => undefined,
+      () => {
+        if (visit === this.visit) this.failed(this.morralearnClientReport);
+      },
     );
   }
 
@@ -122,6 +130,7 @@ export class clientReportCtrl {
         if (request !== this.kvrRequest) return;
         const report = reportOf(reply);
         if (report === 'refused') this.s.ui.toast(TOKEN_REFUSED, 2000);
+        if (report === undefined) return this.failed(this.kvrClientReport);
         if (!Array.isArray(report)) return;
         this.selectedKvrFilter = word;
         this.kvrClientReport = filterByStatus(report, word);
@@ -129,13 +138,20 @@ export class clientReportCtrl {
         this.lengthinminutesList = this.kvrClientReport.flatMap((c) => listOf(c.lessAttendence).map((a) => calculateLengthinMinutes(a.start_time, a.end_time)));
         this.redrawOpenCharts(true);
       },
-      () => undefined,
+      () => {
+        if (request === this.kvrRequest) this.failed(this.kvrClientReport);
+      },
     );
   }
 
-  /** The loading picture: while a report is empty and not known to be empty. */
+  /** A report that never arrived leaves what is shown; with nothing shown, the notice. */
+  private failed(shown: ReportRecord[]): void {
+    if (shown.length === 0) this.loadFailed = true;
+  }
+
+  /** The loading picture: while a report is empty and not known to be empty, nor known to have failed. */
   get loading(): boolean {
-    if (this.guest) return false;
+    if (this.guest || this.loadFailed) return false;
     return (this.morralearnClientReport.length === 0 && !this.afterNoMorraLearnContent) || (this.kvrClientReport.length === 0 && !this.afterNoKvrContent);
   }
 

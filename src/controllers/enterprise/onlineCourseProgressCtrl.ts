@@ -6,7 +6,7 @@ import { isSet, isSignedIn } from '../../base/rootScope';
 import { asText } from '../../base/text';
 import { givenParam } from '../../base/states';
 import type { AppServices } from '../../services/appServices';
-import { isRefusal } from '../../services/replies';
+import { isAccepted, isRefusal } from '../../services/replies';
 import { SignInKeys } from '../../services/signIn';
 import { OFFLINE } from './clientReportCtrl';
 import { answerParts, isOpen, listOf, toggleOpen, type OpenState, type ReportRecord } from './report';
@@ -18,6 +18,8 @@ export class onlineCourseProgressCtrl {
   selectedCourseId = '';
   userProgress: ReportRecord | undefined = undefined;
   afterNoContent = false;
+  /** Set when the report could not be loaded and none is shown. */
+  loadFailed = false;
   show_more_report: OpenState = { id: 0, flag: false };
   guest = false;
 
@@ -57,6 +59,7 @@ export class onlineCourseProgressCtrl {
     this.selectedCourseId = courseId;
     this.userProgress = undefined;
     this.afterNoContent = false;
+    this.loadFailed = false;
     this.show_more_report = { id: 0, flag: false };
   }
 
@@ -65,20 +68,30 @@ export class onlineCourseProgressCtrl {
     this.s.DataFactory.getUserProgress({ user_id: this.selectedUserId, course_id: this.selectedCourseId, email }).then(
       (reply) => {
         if (request !== this.request) return;
+        // No envelope at all (an empty body, a network's sign-in page): the report never arrived.
+        if (!isAccepted(reply) && !isRefusal(reply)) return this.failed();
         const item = (reply as { Item?: unknown } | null)?.Item;
         if (!isRefusal(reply) && item !== null && typeof item === 'object' && !Array.isArray(item)) {
           this.userProgress = item as ReportRecord;
+          this.loadFailed = false;
         } else {
           this.userProgress = undefined;
           this.afterNoContent = true;
         }
       },
-      () => undefined,
+      () => {
+        if (request === this.request) this.failed();
+      },
     );
   }
 
+  /** A report that never arrived leaves the one shown; with none shown, its notice replaces the loading picture. */
+  private failed(): void {
+    if (this.userProgress === undefined) this.loadFailed = true;
+  }
+
   get loading(): boolean {
-    return !this.guest && this.userProgress === undefined && !this.afterNoContent;
+    return !this.guest && this.userProgress === undefined && !this.afterNoContent && !this.loadFailed;
   }
 
   get lessons(): ReportRecord[] {

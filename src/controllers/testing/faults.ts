@@ -74,6 +74,11 @@ export interface FaultRow<C = unknown> {
   act: (ctrl: C) => unknown;
   /** What was shown and typed before the action, which must stay. */
   shown?: (ctrl: C) => unknown;
+  /**
+   * Faults whose outcome the screen's description pins otherwise (its own text, the loading
+   * picture kept): only the checks of throws, overlays and server texts apply to them.
+   */
+  pinned?: FaultName[];
   /** Faults after which what was typed is emptied, as the screen's description pins it. */
   empties?: FaultName[];
   /** The screen's success texts: none may show. */
@@ -153,7 +158,8 @@ async function cell<C>(row: FaultRow<C>, fault: FaultReply): Promise<string[]> {
   for (const reason of unhandled.stop()) problems.push(`unhandled rejection ${String((reason as Error)?.message ?? reason)}`);
   if (net.calls.length === sent) problems.push('sent nothing');
   if (ui.loading !== 0) problems.push('loading overlay left');
-  if (row.busy?.(ctrl)) problems.push('loading block left');
+  const pinned = row.pinned?.includes(fault.name) ?? false;
+  if (!pinned && row.busy?.(ctrl)) problems.push('loading block left');
   if (row.shown && !row.empties?.includes(fault.name)) {
     const after = copy(row.shown(ctrl));
     if (JSON.stringify(after) !== JSON.stringify(before)) problems.push(`shown or typed changed: ${short(before)} -> ${short(after)}`);
@@ -165,7 +171,7 @@ async function cell<C>(row: FaultRow<C>, fault: FaultReply): Promise<string[]> {
     for (const leak of leaks(text)) problems.push(`server text shown: "${leak}" in "${text}"`);
   }
   if (done?.()) problems.push('stored or shown as done');
-  if (row.load) {
+  if (row.load && !pinned) {
     if (!row.load.failed(ctrl)) problems.push('no failure notice');
     if (row.load.empty(ctrl)) problems.push('empty-list text shown');
   }
