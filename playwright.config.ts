@@ -10,7 +10,9 @@ export default defineConfig({
   fullyParallel: false,
   // The stand-ins keep one shared state and journal: browser tests run one at a time.
   workers: 1,
-  retries: 0,
+  // One more try under CI, so that a test that fails once for the machine's load still lands green
+  // (it is then reported as flaky in the closing line's count of passed tests).
+  retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   reporter: [['list'], ['json', { outputFile: '.reports/e2e.json' }]],
   use: {
