@@ -101,6 +101,14 @@ describe('the member profile', () => {
     if (!saved) expect(ctrl.profile?.user_image).toBe('u41.jpg');
   });
 
+  it('a picked file that cannot be read is a failed upload: nothing is sent, the picture stays', async () => {
+    const { upload, data, photos, ctrl } = setup('editProfile');
+    await flush();
+    photos.next = [{ localUrl: 'blob:local/gone', blob: () => Promise.reject(new Error('gone')) }];
+    await expect(ctrl.chooseMedia()).resolves.toBeUndefined();
+    expect([upload.calls, data.sent('setUpdateInfo'), ctrl.profile?.user_image]).toEqual([[], [], 'u41.jpg']);
+  });
+
   it('cancelling the picker sends nothing', async () => {
     const { upload, data, ctrl } = setup('editProfile');
     await flush();
@@ -116,5 +124,20 @@ describe('the member profile', () => {
     await flush();
     expect(ctrl.topTen).toEqual([{ name: 'Felix', point: '50' }, { name: 'Nina', point: '-' }, { name: 'Otto', point: '-' }]);
     expect(topTenPoints(null)).toBe('-');
+  });
+
+  it('a top-ten list asked for by an earlier opening of the popup is not shown in a later one', async () => {
+    const { data, ctrl } = setup();
+    const replies: ((reply: unknown) => void)[] = [];
+    data.answer('getTopTenPeopleWithPoints', () => new Promise((resolve) => replies.push(resolve)));
+    ctrl.showTopTenPeopleWithPoints();
+    ctrl.closeTopTen();
+    ctrl.showTopTenPeopleWithPoints();
+    await flush();
+    replies[1]!({ Success: true, Items: [{ name: 'Now', point: 9 }] });
+    await flush();
+    replies[0]!({ Success: true, Items: [{ name: 'Before', point: 1 }] });
+    await flush();
+    expect(ctrl.topTen).toEqual([{ name: 'Now', point: '9' }]);
   });
 });

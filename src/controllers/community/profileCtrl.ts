@@ -90,6 +90,8 @@ export class profileCtrl {
   readonly languages = LANGUAGES;
 
   private fetches = 0;
+  /** Counts the top-ten popup's openings: a list applies only to the opening that asked for it. */
+  private topTenOpenings = 0;
   private readonly state: string;
 
   constructor(private readonly s: ProfileServices) {
@@ -214,7 +216,10 @@ export class profileCtrl {
   async insertMedia(photo: PickedPhoto): Promise<void> {
     const { root, upload } = this.s;
     if (!this.profile) return;
-    const outcome = await upload.uploadPicture('userpics', await photo.blob(), `${asText(root.user_id)}_displaypicture.jpg`);
+    // A picked file that can no longer be read is a failed upload: nothing changes.
+    const picture = await photo.blob().catch(() => undefined);
+    if (picture === undefined) return;
+    const outcome = await upload.uploadPicture('userpics', picture, `${asText(root.user_id)}_displaypicture.jpg`);
     if (!outcome.ok || !this.profile) return;
     this.profile = { ...this.profile, user_image: outcome.name };
     await this.updateInfo();
@@ -242,12 +247,14 @@ export class profileCtrl {
   }
 
   showTopTenPeopleWithPoints(): void {
+    const opening = ++this.topTenOpenings;
     this.topTen = [];
     this.topTenOpen = true;
     this.s.DataFactory.getTopTenPeopleWithPoints().then(
       (reply) => {
         const items = pageItems<{ name?: unknown; point?: unknown }>(reply);
-        if (items && this.topTenOpen) this.topTen = items.map((e) => ({ name: asText(e.name), point: topTenPoints(e.point) }));
+        // Only the list asked for by the popup on show.
+        if (items && this.topTenOpen && opening === this.topTenOpenings) this.topTen = items.map((e) => ({ name: asText(e.name), point: topTenPoints(e.point) }));
       },
       () => undefined,
     );
