@@ -5,7 +5,6 @@ import { Constants } from '../../base/constants';
 import type { AppServices } from '../../services/appServices';
 import type { RegistrationRecord } from '../../services/DataFactory';
 import { isValidEmailAddress } from '../../services/emailAddress';
-import { isAccepted } from '../../services/replies';
 
 export type RegisterServices = Pick<AppServices, 'root' | 'nav' | 'ui' | 'DataFactory' | 'DBHelperFactory'> & {
   /** Now; the device's clock by default. */
@@ -154,7 +153,8 @@ export class registerCtrl {
       return;
     }
     this.parameters = emptiedForm();
-    if (isAccepted(reply)) {
+    // Registered only when the server says so: any other reply, a record without `Success` included, is a refusal.
+    if ((reply as { Success?: unknown } | null)?.Success === true) {
       ui.toast('Your account is registered', 2000);
       clearTimeout(this.toLogin);
       this.toLogin = setTimeout(() => {
