@@ -59,6 +59,17 @@ describe('the instructor profile tabs', () => {
     ]);
   });
 
+  it('a kept page whose address moves to another instructor shows and bookmarks only that one', async () => {
+    const { s, ctrl } = setup({ nickname: 'Iris', is_bookmark: false });
+    await flush();
+    s.nav.current = { instructorId: '2541', instructorName: 'Ben' };
+    s.data.answer('getUserProfile', () => new Promise(() => undefined));
+    ctrl.enter();
+    expect([ctrl.profile, ctrl.arrived, ctrl.informationLoading]).toEqual([undefined, false, true]);
+    await ctrl.toggleBookmark();
+    expect(s.data.sent('setBookmark')).toEqual([]);
+  });
+
   it('offline: "No connection" and no request', () => {
     const { s } = setup(null, { online: false });
     expect([s.ui.lastToast, s.data.calls]).toEqual(['No connection', []]);
