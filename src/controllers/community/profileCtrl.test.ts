@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakePhoto } from '../../platform/testing/doubles';
 import { coreFixture, flush } from '../core/testing';
-import { setCurrentUser } from '../../services/signIn';
+import { clearCurrentUser, setCurrentUser } from '../../services/signIn';
 import { UPDATE_FIELDS, prepareProfile, profileCtrl, topTenPoints, updateRecord } from './profileCtrl';
 
 const RECORD = {
@@ -68,6 +68,19 @@ describe('the member profile', () => {
     await ctrl.updateInfo();
     expect((data.sent('setUpdateInfo')[0] as { city: string }).city).toBe('Utrecht');
     expect([ui.lastToast, data.sent('getUserProfile').length]).toEqual([toast, fetches]);
+  });
+
+  it('the record of a member who logged out is neither shown to the next visitor nor saved under their id', async () => {
+    const { root, data, ui, ctrl } = setup('editProfile');
+    await flush();
+    clearCurrentUser(root);
+    ctrl.enter();
+    expect([ui.lastToast, ctrl.profile]).toEqual(['Please log in', undefined]);
+    setCurrentUser(root, { id: 77 });
+    data.answer('getUserProfile', () => new Promise(() => undefined));
+    ctrl.enter();
+    await ctrl.updateInfo();
+    expect([ctrl.profile, data.sent('setUpdateInfo')]).toEqual([undefined, []]);
   });
 
   it('edits wait for the record', () => {

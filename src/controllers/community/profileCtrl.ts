@@ -90,6 +90,8 @@ export class profileCtrl {
   readonly languages = LANGUAGES;
 
   private fetches = 0;
+  /** The member whose record the screen holds. */
+  private member = '';
   /** Counts the top-ten popup's openings: a list applies only to the opening that asked for it. */
   private topTenOpenings = 0;
   private readonly state: string;
@@ -101,6 +103,8 @@ export class profileCtrl {
   enter(): void {
     const { root, ui } = this.s;
     root.globalMenu = false;
+    // The kept view may hold the record of a member who has logged out since: it goes at once.
+    if (asText(root.user_id) !== this.member) this.forget();
     if (!isSignedIn(root)) {
       ui.toast('Please log in', 2000);
       return;
@@ -109,14 +113,23 @@ export class profileCtrl {
     this.fetchLanguages();
   }
 
+  /** Drops the record and any reply on its way: they belong to another member (or none). */
+  private forget(): void {
+    this.member = asText(this.s.root.user_id);
+    this.fetches += 1;
+    this.profile = undefined;
+    this.arrived = false;
+  }
+
   private fetchProfile(): void {
     const fetch = ++this.fetches;
     this.arrived = false;
     const { root, DataFactory } = this.s;
+    const member = asText(root.user_id);
     DataFactory.getUserProfile({ user_id: root.user_id }).then(
       (reply) => {
         const record = isRefusal(reply) ? undefined : asRecord(reply?.Item);
-        if (fetch !== this.fetches || record === undefined) return;
+        if (fetch !== this.fetches || record === undefined || asText(root.user_id) !== member) return;
         this.profile = prepareProfile(record, this.state);
         this.arrived = true;
       },
@@ -231,7 +244,7 @@ export class profileCtrl {
       ui.toast('Please check your connection', 2000);
       return;
     }
-    if (!this.profile) return;
+    if (!this.profile || asText(root.user_id) !== this.member) return;
     let reply: unknown;
     try {
       reply = await DataFactory.setUpdateInfo(updateRecord(root.user_id, this.profile));
