@@ -59,6 +59,34 @@ describe('the instructor profile tabs', () => {
     ]);
   });
 
+  it('a kept page whose address moves to another instructor shows and bookmarks only that one', async () => {
+    const { s, ctrl } = setup({ nickname: 'Iris', is_bookmark: false });
+    await flush();
+    s.nav.current = { instructorId: '2541', instructorName: 'Ben' };
+    s.data.answer('getUserProfile', () => new Promise(() => undefined));
+    ctrl.enter();
+    expect([ctrl.profile, ctrl.arrived, ctrl.informationLoading]).toEqual([undefined, false, true]);
+    await ctrl.toggleBookmark();
+    expect(s.data.sent('setBookmark')).toEqual([]);
+  });
+
+  it('a reply for the former instructor arriving after the address moved, offline, is dropped', async () => {
+    const s = fakeServices({});
+    setCurrentUser(s.root, { id: 41 });
+    s.nav.current = { instructorId: '2540', instructorName: 'Iris' };
+    let answer: (reply: unknown) => void = () => undefined;
+    s.data.answer('getUserProfile', () => new Promise((resolve) => (answer = resolve)));
+    const ctrl = new instructorDetailCtrl(s);
+    ctrl.enter();
+    await flush();
+    s.nav.current = { instructorId: '2541', instructorName: 'Ben' };
+    s.network.emit(false);
+    ctrl.enter();
+    answer({ Success: true, Item: { pk_user_id: 2540, nickname: 'Iris' } });
+    await flush();
+    expect([s.ui.lastToast, ctrl.profile]).toEqual(['No connection', undefined]);
+  });
+
   it('offline: "No connection" and no request', () => {
     const { s } = setup(null, { online: false });
     expect([s.ui.lastToast, s.data.calls]).toEqual(['No connection', []]);

@@ -57,6 +57,8 @@ export class instructorDetailCtrl {
   draft = '';
 
   private fetches = 0;
+  /** The instructor whose record the screen holds. */
+  private shownId: string | undefined = undefined;
 
   /** Set when the profile could not be loaded and none is shown. */
   loadFailed = false;
@@ -72,6 +74,7 @@ export class instructorDetailCtrl {
   enter(): void {
     const { root, ui, DataFactory, DBHelperFactory } = this.s;
     root.globalMenu = false;
+    if (this.instructorId !== this.shownId) this.forget();
     if (!DBHelperFactory.checkConnection()) {
       ui.toast('No connection', 2000);
       return;
@@ -95,6 +98,22 @@ export class instructorDetailCtrl {
       },
       failed,
     );
+  }
+
+  /**
+   * The kept page's address has moved to another instructor: the former one's record goes, so
+   * that nothing is shown, bookmarked or kept as a draft for the wrong instructor.
+   */
+  private forget(): void {
+    this.shownId = this.instructorId;
+    // A reply for the former instructor still on its way is dropped too.
+    this.fetches += 1;
+    this.profile = undefined;
+    this.arrived = false;
+    this.spoken = [];
+    this.taught = [];
+    this.expanded = false;
+    this.draft = '';
   }
 
   get empty() {

@@ -197,6 +197,19 @@ describe('a forum article', () => {
     expect(s.data.sent('getForumArticleData')).toHaveLength(3);
   });
 
+  it("another member signed in on the kept page gets the comments with their own vote marks, not the former member's", async () => {
+    const { s, ctrl } = article();
+    await flush();
+    setCurrentUser(s.root, { id: 52 });
+    s.data.answer('getForumArticleData', { Success: true, Item: [{ ...COMMENT, is_votedup: false }] });
+    ctrl.enter();
+    expect(ctrl.comments).toEqual([]);
+    await flush();
+    expect(s.data.sent('getForumArticleData')[2]).toEqual({ type: 'comment', article_id: '501', user_id: 52 });
+    await ctrl.insertVoting(ctrl.comments[0]!, true);
+    expect(s.data.sent('setInsertVoting')).toEqual([{ fk_comment_id: 9001, like: true, fk_admin_id: 52 }]);
+  });
+
   it.each<[string, { member?: boolean; online?: boolean }, boolean, string, unknown[]]>([
     ['a guest', { member: false }, true, 'Please log in to vote', []],
     ['offline', { online: false }, true, 'Please check your connection', []],

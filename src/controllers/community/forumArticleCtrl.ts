@@ -25,6 +25,8 @@ export class forumArticleCtrl {
   /** Counts the articles read and the comment loads: only the latest reply applies. */
   private generation = 0;
   private commentLoad = 0;
+  /** The member (empty for a guest) whose comment list, with its vote marks, is on show. */
+  private commentsMember = '';
 
   constructor(
     private readonly s: ForumArticleServices,
@@ -36,6 +38,12 @@ export class forumArticleCtrl {
     this.s.root.globalMenu = false;
     // Loaded on the first visit, and anew when the kept page's address moves to another article.
     if ((this.s.nav.params().articleId ?? '') !== this.articleId) this.open();
+    // The comments carry the vote marks of the member who asked for them: another member (or a
+    // guest, after a logout) gets the comments afresh.
+    else if (asText(this.s.root.user_id) !== this.commentsMember) {
+      this.comments = [];
+      if (this.s.DBHelperFactory.checkConnection()) this.loadComments();
+    }
   }
 
   private open(): void {
@@ -46,6 +54,7 @@ export class forumArticleCtrl {
     this.article = undefined;
     this.comments = [];
     this.draft = '';
+    this.commentsMember = asText(this.s.root.user_id);
     if (!DBHelperFactory.checkConnection()) {
       ui.toast('Please check your connection and reload the page again', 2000);
       return;
@@ -67,9 +76,12 @@ export class forumArticleCtrl {
     const generation = this.generation;
     const load = ++this.commentLoad;
     const { root, DataFactory } = this.s;
+    const member = asText(root.user_id);
+    this.commentsMember = member;
     DataFactory.getForumArticleData({ type: 'comment', article_id: this.articleId ?? '', user_id: isSignedIn(root) ? root.user_id : undefined }).then(
       (reply) => {
-        if (generation !== this.generation || load !== this.commentLoad || isRefusal(reply) || !Array.isArray(reply?.Item)) return;
+        if (generation !== this.generation || load !== this.commentLoad || asText(root.user_id) !== member) return;
+        if (isRefusal(reply) || !Array.isArray(reply?.Item)) return;
         this.comments = reply.Item.filter((c): c is ServerRecord => asRecord(c) !== undefined);
       },
       () => undefined,

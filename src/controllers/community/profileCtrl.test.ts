@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakePhoto } from '../../platform/testing/doubles';
 import { coreFixture, flush } from '../core/testing';
-import { setCurrentUser } from '../../services/signIn';
+import { clearCurrentUser, setCurrentUser } from '../../services/signIn';
 import { UPDATE_FIELDS, prepareProfile, profileCtrl, topTenPoints, updateRecord } from './profileCtrl';
 
 const RECORD = {
@@ -70,6 +70,19 @@ describe('the member profile', () => {
     expect([ui.lastToast, data.sent('getUserProfile').length]).toEqual([toast, fetches]);
   });
 
+  it('the record of a member who logged out is neither shown to the next visitor nor saved under their id', async () => {
+    const { root, data, ui, ctrl } = setup('editProfile');
+    await flush();
+    clearCurrentUser(root);
+    ctrl.enter();
+    expect([ui.lastToast, ctrl.profile]).toEqual(['Please log in', undefined]);
+    setCurrentUser(root, { id: 77 });
+    data.answer('getUserProfile', () => new Promise(() => undefined));
+    ctrl.enter();
+    await ctrl.updateInfo();
+    expect([ctrl.profile, data.sent('setUpdateInfo')]).toEqual([undefined, []]);
+  });
+
   it('edits wait for the record', () => {
     const { ctrl } = setup('editProfile');
     ctrl.edit('city', 'Early');
@@ -101,6 +114,14 @@ describe('the member profile', () => {
     if (!saved) expect(ctrl.profile?.user_image).toBe('u41.jpg');
   });
 
+  it('a picked file that cannot be read is a failed upload: nothing is sent, the picture stays', async () => {
+    const { upload, data, photos, ctrl } = setup('editProfile');
+    await flush();
+    photos.next = [{ localUrl: 'blob:local/gone', blob: () => Promise.reject(new Error('gone')) }];
+    await expect(ctrl.chooseMedia()).resolves.toBeUndefined();
+    expect([upload.calls, data.sent('setUpdateInfo'), ctrl.profile?.user_image]).toEqual([[], [], 'u41.jpg']);
+  });
+
   it('cancelling the picker sends nothing', async () => {
     const { upload, data, ctrl } = setup('editProfile');
     await flush();
@@ -116,5 +137,20 @@ describe('the member profile', () => {
     await flush();
     expect(ctrl.topTen).toEqual([{ name: 'Felix', point: '50' }, { name: 'Nina', point: '-' }, { name: 'Otto', point: '-' }]);
     expect(topTenPoints(null)).toBe('-');
+  });
+
+  it('a top-ten list asked for by an earlier opening of the popup is not shown in a later one', async () => {
+    const { data, ctrl } = setup();
+    const replies: ((reply: unknown) => void)[] = [];
+    data.answer('getTopTenPeopleWithPoints', () => new Promise((resolve) => replies.push(resolve)));
+    ctrl.showTopTenPeopleWithPoints();
+    ctrl.closeTopTen();
+    ctrl.showTopTenPeopleWithPoints();
+    await flush();
+    replies[1]!({ Success: true, Items: [{ name: 'Now', point: 9 }] });
+    await flush();
+    replies[0]!({ Success: true, Items: [{ name: 'Before', point: 1 }] });
+    await flush();
+    expect(ctrl.topTen).toEqual([{ name: 'Now', point: '9' }]);
   });
 });

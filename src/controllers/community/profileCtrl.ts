@@ -90,6 +90,10 @@ export class profileCtrl {
   readonly languages = LANGUAGES;
 
   private fetches = 0;
+  /** The member whose record the screen holds. */
+  private member = '';
+  /** Counts the top-ten popup's openings: a list applies only to the opening that asked for it. */
+  private topTenOpenings = 0;
   private readonly state: string;
 
   constructor(private readonly s: ProfileServices) {
@@ -99,6 +103,8 @@ export class profileCtrl {
   enter(): void {
     const { root, ui } = this.s;
     root.globalMenu = false;
+    // The kept view may hold the record of a member who has logged out since: it goes at once.
+    if (asText(root.user_id) !== this.member) this.forget();
     if (!isSignedIn(root)) {
       ui.toast('Please log in', 2000);
       return;
@@ -107,14 +113,23 @@ export class profileCtrl {
     this.fetchLanguages();
   }
 
+  /** Drops the record and any reply on its way: they belong to another member (or none). */
+  private forget(): void {
+    this.member = asText(this.s.root.user_id);
+    this.fetches += 1;
+    this.profile = undefined;
+    this.arrived = false;
+  }
+
   private fetchProfile(): void {
     const fetch = ++this.fetches;
     this.arrived = false;
     const { root, DataFactory } = this.s;
+    const member = asText(root.user_id);
     DataFactory.getUserProfile({ user_id: root.user_id }).then(
       (reply) => {
         const record = isRefusal(reply) ? undefined : asRecord(reply?.Item);
-        if (fetch !== this.fetches || record === undefined) return;
+        if (fetch !== this.fetches || record === undefined || asText(root.user_id) !== member) return;
         this.profile = prepareProfile(record, this.state);
         this.arrived = true;
       },
@@ -214,7 +229,10 @@ export class profileCtrl {
   async insertMedia(photo: PickedPhoto): Promise<void> {
     const { root, upload } = this.s;
     if (!this.profile) return;
-    const outcome = await upload.uploadPicture('userpics', await photo.blob(), `${asText(root.user_id)}_displaypicture.jpg`);
+    // A picked file that can no longer be read is a failed upload: nothing changes.
+    const picture = await photo.blob().catch(() => undefined);
+    if (picture === undefined) return;
+    const outcome = await upload.uploadPicture('userpics', picture, `${asText(root.user_id)}_displaypicture.jpg`);
     if (!outcome.ok || !this.profile) return;
     this.profile = { ...this.profile, user_image: outcome.name };
     await this.updateInfo();
@@ -226,7 +244,7 @@ export class profileCtrl {
       ui.toast('Please check your connection', 2000);
       return;
     }
-    if (!this.profile) return;
+    if (!this.profile || asText(root.user_id) !== this.member) return;
     let reply: unknown;
     try {
       reply = await DataFactory.setUpdateInfo(updateRecord(root.user_id, this.profile));
@@ -242,12 +260,14 @@ export class profileCtrl {
   }
 
   showTopTenPeopleWithPoints(): void {
+    const opening = ++this.topTenOpenings;
     this.topTen = [];
     this.topTenOpen = true;
     this.s.DataFactory.getTopTenPeopleWithPoints().then(
       (reply) => {
         const items = pageItems<{ name?: unknown; point?: unknown }>(reply);
-        if (items && this.topTenOpen) this.topTen = items.map((e) => ({ name: asText(e.name), point: topTenPoints(e.point) }));
+        // Only the list asked for by the popup on show.
+        if (items && this.topTenOpen && opening === this.topTenOpenings) this.topTen = items.map((e) => ({ name: asText(e.name), point: topTenPoints(e.point) }));
       },
       () => undefined,
     );

@@ -145,6 +145,7 @@ describe('registration: sending', () => {
     ['no message', { Success: false }],
     ['an empty message', { Success: false, Message: ' ' }],
     ['a reply that is no record', '<html>portal</html>'],
+    ['a record that does not say it succeeded', { Message: '' }],
   ])('a refusal with %s shows "Please try again"', async (_name, reply) => {
     const { ctrl, data, ui } = screen();
     data.answer('register', reply);

@@ -160,7 +160,8 @@ export class registerCtrl {
       return;
     }
     this.parameters = emptiedForm();
-    if (isAccepted(reply)) {
+    // Registered only when the server says so: any other reply, a record without `Success` included, is a refusal.
+    if ((reply as { Success?: unknown } | null)?.Success === true) {
       ui.toast('Your account is registered', 2000);
       clearTimeout(this.toLogin);
       this.toLogin = setTimeout(() => {
