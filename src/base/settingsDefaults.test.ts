@@ -31,6 +31,10 @@ describe('start page security policy', () => {
       'wss://api.brenvale.example',
     ]);
     expect(p['img-src']).toEqual(expect.arrayContaining(['https://api.brenvale.example', 'https://media.brenvale.example']));
+    // Pictures of any https host (server records name their own); scripts and connections stay listed.
+    expect(p['img-src']).toContain('https:');
+    expect(p['script-src']).not.toContain('https:');
+    expect(p['connect-src']).not.toContain('https:');
     expect(p['frame-src']).toEqual([new URL(SETTING_DEFAULTS.VITE_VIDEO_HOST).origin, 'https:']);
   });
 

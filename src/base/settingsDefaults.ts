@@ -44,7 +44,8 @@ export function contentSecurityPolicy(get: (name: SettingName) => string): strin
     "default-src 'self'",
     `script-src ${list("'self'", ...analyticsScript)}`,
     `connect-src ${list("'self'", ...serverOrigins, hubOrigin, ...analytics)}`,
-    `img-src ${list("'self'", 'data:', 'blob:', ...serverOrigins, ...media, ...analytics)}`,
+    // Server records carry full picture addresses on hosts of their own: any https picture.
+    `img-src ${list("'self'", 'data:', 'blob:', 'https:', ...serverOrigins, ...media, ...analytics)}`,
     // The video host's player, and the classroom system's feedback forms, which may be on any
     // https host (the rating screen frames only https addresses).
     `frame-src ${list(origin(get('VITE_VIDEO_HOST')), 'https:')}`,
