@@ -16,6 +16,11 @@ export interface HomeVisitStart {
   countries: Promise<MainReply>;
   /** The converted catalogue document, or undefined when it could not be fetched or read. */
   catalogue: Promise<XmlRecord | undefined>;
+  /**
+   * The catalogue fetch's outcome once it has ended (`doc` undefined when it failed), so that a
+   * visit that starts after the reply need not wait another turn for it; undefined while it runs.
+   */
+  catalogueArrived?: () => { doc: XmlRecord | undefined } | undefined;
 }
 
 /** No overlay while the app is still starting: the screen shows its own when it takes the fetch. */
@@ -26,8 +31,12 @@ export function sendHomeVisit(s: { DataFactory: Pick<DataFactory, 'getCountries'
   const catalogue = fetchXml({ ui: NO_OVERLAY, fetch: s.fetch }, cacheBusted(catalogueAddress()));
   // Whoever takes them handles their failures; untaken, they fail quietly.
   countries.catch(() => undefined);
-  catalogue.catch(() => undefined);
-  return { countries, catalogue };
+  let arrived: { doc: XmlRecord | undefined } | undefined;
+  catalogue.then(
+    (doc) => (arrived = { doc }),
+    () => (arrived = { doc: undefined }),
+  );
+  return { countries, catalogue, catalogueArrived: () => arrived };
 }
 
 /** Holds the early requests until the home screen's first visit takes them (once). */

@@ -10,12 +10,14 @@
  * - repeated children become a list in document order, a lone child the value itself
  *   (so a reader that expects a list must take a lone value as a list of one: `asList`);
  * - every value stays text.
+ * Members keep the order of the document: child elements and character data as they first
+ * occur, then the element's text, then its attributes.
  *
  * Entities: the five XML entities and numeric character references are decoded. Entities
  * declared by the document itself are never expanded (the reference stays as written), and a
  * document that declares an external entity is refused. The converter never fetches anything.
  */
-import { XMLParser, XMLValidator, type EntityDecoderOptions } from 'fast-xml-parser';
+import { readXml } from './xmlReader';
 
 export type XmlValue = string | XmlRecord | XmlValue[];
 export interface XmlRecord {
@@ -46,19 +48,17 @@ function characterFor(reference: string): string | undefined {
   return allowed ? String.fromCodePoint(code) : undefined;
 }
 
-/** Decodes only the predefined entities and character references; document entities are ignored. */
-const entityDecoder: EntityDecoderOptions = {
-  setExternalEntities: () => undefined,
-  addInputEntities: () => undefined,
-  reset: () => undefined,
-  setXmlVersion: () => undefined,
-  decode: (text: string) =>
-    text.includes('&')
-      ? text.replace(ENTITY_REFERENCE, (whole, reference: string) => characterFor(reference) ?? whole)
-      : text,
-};
+/** Decodes only the predefined entities and character references; document entities stay. */
+function decode(text: string): string {
+  return text.includes('&')
+    ? text.replace(ENTITY_REFERENCE, (whole, reference: string) => characterFor(reference) ?? whole)
+    : text;
+}
 
-/** The parser settings of the convention (names of attributes, texts and character data; all values text). */
+/**
+ * The convention in a general XML parser's settings (attribute prefix, text and character-data
+ * names, all values text), for comparing this converter with a plain parse of the same document.
+ */
 export const XML_PARSER_OPTIONS = {
   ignoreAttributes: false,
   attributeNamePrefix: '_',
@@ -69,30 +69,8 @@ export const XML_PARSER_OPTIONS = {
   trimValues: true,
 } as const;
 
-const parser = new XMLParser({
-  ...XML_PARSER_OPTIONS,
-  ignoreDeclaration: true,
-  ignorePiTags: true,
-  entityDecoder,
-});
-
 function isRecord(value: unknown): value is XmlRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** An element holding nothing but one character-data section becomes that text. */
-function collapseCdata(value: XmlValue): XmlValue {
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) value[i] = collapseCdata(value[i] as XmlValue);
-    return value;
-  }
-  if (!isRecord(value)) return value;
-  const keys = Object.keys(value);
-  if (keys.length === 1 && keys[0] === '__cdata') return value.__cdata as XmlValue;
-  for (const key of keys) {
-    if (key !== '__cdata' && key !== '__text') value[key] = collapseCdata(value[key] as XmlValue);
-  }
-  return value;
 }
 
 /**
@@ -100,18 +78,9 @@ function collapseCdata(value: XmlValue): XmlValue {
  * well-formed document with one root element (or declares an external entity).
  */
 export function xmlToJson(text: string): XmlRecord | undefined {
-  if (typeof text !== 'string' || text.trim() === '') return undefined;
-  if (XMLValidator.validate(text) !== true) return undefined;
-  let parsed: unknown;
-  try {
-    parsed = parser.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (!isRecord(parsed)) return undefined;
-  const roots = Object.keys(parsed);
-  if (roots.length !== 1) return undefined;
-  return collapseCdata(parsed) as XmlRecord;
+  if (typeof text !== 'string' || !/\S/.test(text)) return undefined;
+  // Line ends count as one line feed, as XML reads them.
+  return readXml(text.includes('\r') ? text.replace(/\r\n?/g, '\n') : text, { decode });
 }
 
 /** A list member that may arrive as a single record (or be missing / empty) as a list. */

@@ -22,7 +22,7 @@ import type { DataFactory, MainReply, ServerRecord } from '../../services/DataFa
 import type { DBHelperFactory } from '../../services/DBHelperFactory';
 import type { FirebaseDataService } from '../../services/FirebaseDataService';
 import type { HomeTabs } from '../../services/homeTabs';
-import { catalogueAddress, type EarlyHomeVisit } from '../../services/homeVisit';
+import { catalogueAddress, type EarlyHomeVisit, type HomeVisitStart } from '../../services/homeVisit';
 import { languageOptions } from '../../services/languages';
 import { PagedList, pageItems, type PageFetch } from '../../services/paging';
 import { schoolRatingList, type SchoolRatingRows } from '../../services/ratings';
@@ -41,7 +41,7 @@ import {
 } from '../../services/signIn';
 import { utilsService } from '../../services/utilsService';
 import { asList, asRecord, type XmlRecord } from '../../services/xml';
-import { DEFAULT_ARTICLE_PICTURE } from '../player/languageLessonsCtrl';
+import { DEFAULT_ARTICLE_PICTURE } from '../community/forumArticles';
 import {
   CONTENTS,
   LEVELS,
@@ -379,7 +379,7 @@ export class homepageCtrl {
     if (storedCredentials(this.s) !== undefined) void this.checkUserAuthority();
     void this.fetchCountries(early?.countries);
 
-    const catalogue = await this.loadCatalogue(early?.catalogue);
+    const catalogue = await this.loadCatalogue(early);
     if (catalogue === undefined) return;
 
     if (this.signedIn) void this.fetchNonStandardCourses();
@@ -435,17 +435,20 @@ export class homepageCtrl {
   }
 
   /**
-   * Fetches `coursedata.xml` (or waits, behind the same overlay, for the fetch the start-up sent):
-   * on success the shown and the stored catalogue are the whole new list.
+   * Fetches `coursedata.xml` (or takes the fetch the start-up sent: at once when its reply is in,
+   * else waiting for it behind the same overlay): on success the shown and the stored catalogue
+   * are the whole new list.
    */
-  private async loadCatalogue(sent?: Promise<XmlRecord | undefined>): Promise<CatalogueEntry[] | undefined> {
+  private async loadCatalogue(early?: HomeVisitStart): Promise<CatalogueEntry[] | undefined> {
+    const arrived = early?.catalogueArrived?.();
+    if (arrived) return this.takeCatalogue(catalogueOf(arrived.doc));
     this.catalogueLoading = true;
     let catalogue: CatalogueEntry[] | undefined;
     try {
-      if (sent) {
+      if (early) {
         this.s.ui.showLoading();
         try {
-          catalogue = catalogueOf(await sent.catch(() => undefined));
+          catalogue = catalogueOf(await early.catalogue.catch(() => undefined));
         } finally {
           this.s.ui.hideLoading();
         }
@@ -455,6 +458,10 @@ export class homepageCtrl {
     } finally {
       this.catalogueLoading = false;
     }
+    return this.takeCatalogue(catalogue);
+  }
+
+  private takeCatalogue(catalogue: CatalogueEntry[] | undefined): CatalogueEntry[] | undefined {
     if (catalogue === undefined) {
       this.s.ui.toast('The course list could not be loaded.');
       return undefined;

@@ -367,4 +367,16 @@ describe('home screen: the first visit', () => {
     await t.ctrl.enter();
     expect([t.data.sent('getCountries').length, fetched, t.ctrl.allCourses?.map((c) => c._id)]).toEqual([1, 1, ['7']]);
   });
+
+  it.each([
+    ['arrived', { data: { course: { _id: '5', _name: 'Early' } } }, ['5'], 0],
+    ['failed', undefined, undefined, 1],
+  ] as const)('a start-up catalogue fetch that has %s already is taken within the enter call, without the overlay', async (_name, doc, shown, toasts) => {
+    const t = setup();
+    const early = { countries: Promise.resolve(items([])), catalogue: Promise.resolve(doc), catalogueArrived: () => ({ doc }) };
+    t.services.homeVisit = { take: () => early };
+    const visit = t.ctrl.enter();
+    expect([t.ctrl.allCourses?.map((c) => c._id), t.ctrl.catalogueLoading, t.ui.loadingShown, t.ui.toasts.length]).toEqual([shown, false, 0, toasts]);
+    await visit;
+  });
 });

@@ -1,9 +1,10 @@
 // What the forum's screens share: the default article picture and its stock pictures.
+import { Constants } from '../../base/constants';
 import { asText } from '../../base/text';
 import type { ServerRecord } from '../../services/DataFactory';
-import { DEFAULT_ARTICLE_PICTURE } from '../player/languageLessonsCtrl';
 
-export { DEFAULT_ARTICLE_PICTURE };
+/** The main server's stand-in picture of an article without its own. */
+export const DEFAULT_ARTICLE_PICTURE = `${Constants.vexo_base_url}Images/dunmere/article/artile_default.jpg`;
 
 /** A stock picture number from 1 to 10, each equally likely. */
 export function stockPictureNumber(random: () => number): number {

@@ -1,7 +1,7 @@
 // The course screen: the open course's lessons with their module buttons, the course-access rule,
 // the featured articles of the course's forum and the bottom tabs. The same controller serves the
 // lesson-modules screen, whose address carries no course: there it only reads the stored lessons.
-import { Constants, Settings } from '../../base/constants';
+import { Settings } from '../../base/constants';
 import { isSignedIn } from '../../base/rootScope';
 import type { AppServices } from '../../services/appServices';
 import { givenParam, parseJsonParam } from '../../base/states';
@@ -21,6 +21,7 @@ import { moduleProgressRows, type ModuleProgressRow } from './moduleProgress';
 import { openCourseBookmarks } from './wordBookmarks';
 import { defineQuestionFunctions } from './questionContext';
 import { RecommendedMaterials } from './materials';
+import { DEFAULT_ARTICLE_PICTURE } from '../community/forumArticles';
 
 export type LanguageLessonsServices = Pick<AppServices, 'root' | 'nav' | 'ui' | 'store' | 'secure' | 'app' | 'DataFactory' | 'DBHelperFactory'>;
 
@@ -34,8 +35,7 @@ const EXERCISE_STATES: Readonly<Record<ExerciseLaunch, string>> = {
   Play: 'quizPlay',
 };
 
-/** The main server's stand-in picture of an article without its own. */
-export const DEFAULT_ARTICLE_PICTURE = `${Constants.vexo_base_url}Images/dunmere/article/artile_default.jpg`;
+export { DEFAULT_ARTICLE_PICTURE };
 
 export interface LessonRow {
   lesson: LessonRecord;
