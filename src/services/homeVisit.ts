@@ -43,6 +43,11 @@ export function sendHomeVisit(s: { DataFactory: Pick<DataFactory, 'getCountries'
 export class EarlyHomeVisit {
   constructor(private early: HomeVisitStart | undefined = undefined) {}
 
+  /** The early requests without taking them (the screen's first drawing may show what is in). */
+  peek(): HomeVisitStart | undefined {
+    return this.early;
+  }
+
   take(): HomeVisitStart | undefined {
     const early = this.early;
     this.early = undefined;

@@ -127,7 +127,7 @@ export type HomeServices = {
   homeTabs: Pick<HomeTabs, 'register'>;
   liveWiring: Pick<LiveWiring, 'start'>;
   /** The requests of the first visit, sent by the start-up. */
-  homeVisit?: Pick<EarlyHomeVisit, 'take'>;
+  homeVisit?: Pick<EarlyHomeVisit, 'take'> & Partial<Pick<EarlyHomeVisit, 'peek'>>;
   /** The fetch of the XML documents; the platform's by default. */
   fetch?: XmlFetch;
   /** A number in [0, 1) for the stock article pictures; Math.random by default. */
@@ -291,10 +291,20 @@ export class homepageCtrl {
   /** Counts course-card taps, so only the latest one opens its course. */
   private courseChoice = 0;
   private unregisterTabs: (() => void) | undefined;
+  /** The start-up catalogue shown with the screen's first drawing, until the first visit takes it. */
+  private drawnEarly: { doc: XmlRecord | undefined; list: CatalogueEntry[] } | undefined;
 
   constructor(private readonly s: HomeServices) {
     // Push handling and the hub restart; wired at start-up already, so mostly a no-op.
     s.liveWiring.start();
+    // A start-up catalogue that is in already is drawn with the screen itself; the first visit
+    // takes it in its turn (step 3) as the same list, so it is not drawn twice.
+    const arrived = s.homeVisit?.peek?.()?.catalogueArrived?.();
+    const list = arrived && catalogueOf(arrived.doc);
+    if (arrived && list) {
+      this.drawnEarly = { doc: arrived.doc, list };
+      this.allCourses = list;
+    }
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -441,7 +451,11 @@ export class homepageCtrl {
    */
   private async loadCatalogue(early?: HomeVisitStart): Promise<CatalogueEntry[] | undefined> {
     const arrived = early?.catalogueArrived?.();
-    if (arrived) return this.takeCatalogue(catalogueOf(arrived.doc));
+    if (arrived) {
+      const drawn = this.drawnEarly;
+      this.drawnEarly = undefined;
+      return this.takeCatalogue(drawn && drawn.doc === arrived.doc ? drawn.list : catalogueOf(arrived.doc));
+    }
     this.catalogueLoading = true;
     let catalogue: CatalogueEntry[] | undefined;
     try {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { deferred } from '../community/testing';
 import { DEFAULT_ARTICLE_PICTURE } from '../player/languageLessonsCtrl';
-import { homepageCtrl, HOME_TABS } from './homepageCtrl';
+import { CATALOGUE_KEY, homepageCtrl, HOME_TABS } from './homepageCtrl';
 import { catalogueFixture, items, member, records, school } from './testing';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -378,5 +378,18 @@ describe('home screen: the first visit', () => {
     const visit = t.ctrl.enter();
     expect([t.ctrl.allCourses?.map((c) => c._id), t.ctrl.catalogueLoading, t.ui.loadingShown, t.ui.toasts.length]).toEqual([shown, false, 0, toasts]);
     await visit;
+  });
+
+  it('a start-up catalogue that is in when the screen is made is drawn with it, and the first visit keeps that same list', async () => {
+    const t = catalogueFixture();
+    const doc = { data: { course: [{ _id: '5', _name: 'Early' }, { _id: '6', _name: 'Second' }] } };
+    const early = { countries: Promise.resolve(items([])), catalogue: Promise.resolve(doc), catalogueArrived: () => ({ doc }) };
+    let taken = false;
+    t.services.homeVisit = { peek: () => (taken ? undefined : early), take: () => (taken ? undefined : ((taken = true), early)) };
+    const ctrl = new homepageCtrl(t.services);
+    const drawn = ctrl.allCourses;
+    expect([drawn?.map((c) => c._id), taken, t.data.members()]).toEqual([['5', '6'], false, []]);
+    await ctrl.enter();
+    expect([ctrl.allCourses === drawn, taken, t.ui.loadingShown, t.services.store.get(CATALOGUE_KEY)]).toEqual([true, true, 0, JSON.stringify(drawn)]);
   });
 });
