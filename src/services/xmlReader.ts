@@ -121,6 +121,8 @@ function collapsed(record: XmlRecord): XmlValue {
 /** Reads the attributes of a start tag between `from` and `end` (the tag's ">" or "/>"). */
 function readAttributes(text: string, from: number, end: number, decode: (t: string) => string): [string, string][] | undefined {
   let list: [string, string][] | undefined;
+  /** The names so far, once a tag has more attributes than a short scan checks quickly. */
+  let seen: Set<string> | undefined;
   let i = from;
   while (i < end) {
     const c = text.charCodeAt(i);
@@ -145,7 +147,13 @@ function readAttributes(text: string, from: number, end: number, decode: (t: str
     const member = `_${name}`;
     if (CRITICAL.has(member)) fail('reserved attribute name');
     list ??= [];
-    for (const [had] of list) if (had === member) fail('repeated attribute');
+    if (seen) {
+      if (seen.has(member)) fail('repeated attribute');
+      seen.add(member);
+    } else {
+      for (const [had] of list) if (had === member) fail('repeated attribute');
+      if (list.length >= 8) seen = new Set([...list.map(([had]) => had), member]);
+    }
     const trimmed = raw.trim();
     list.push([member, trimmed.length > 0 ? decode(trimmed) : trimmed]);
     i = valueEnd + 1;
@@ -181,9 +189,29 @@ function piEnd(text: string, from: number): number {
   return fail('processing instruction not closed');
 }
 
-/** An internal entity declaration: a name and a quoted value (the value is never used). */
-const INTERNAL_ENTITY = /^<!ENTITY\s+[:A-Za-z_][^\s%"'<>/&;]*\s+("[^"]*"|'[^']*')\s*$/;
-const DECLARATION = /^<!(ELEMENT|ATTLIST|NOTATION)\s/;
+/**
+ * Declarations of the internal subset after their keyword: an entity is a name and a quoted value
+ * (the value is never used), an element type a name and EMPTY, ANY or a content model, a notation
+ * a name and an external identifier. The names are checked by the name rules (`isName`).
+ */
+const INTERNAL_ENTITY = /^<!ENTITY\s+(\S+?)\s+("[^"]*"|'[^']*')\s*$/;
+const ELEMENT_TYPE = /^<!ELEMENT\s+(\S+?)\s+(EMPTY|ANY|\([^]*\)[?*+]?)\s*$/;
+const NOTATION = /^<!NOTATION\s+(\S+?)\s+(SYSTEM\s*("[^"]*"|'[^']*')|PUBLIC\s*("[^"]*"|'[^']*')(\s*("[^"]*"|'[^']*'))?)\s*$/;
+const ATTRIBUTE_LIST = /^<!ATTLIST\s/;
+/** The XML declaration: a version 1.x, then an optional encoding and standalone, in this order. */
+const XML_DECLARATION = /^<\?xml\s+version\s*=\s*("1\.[0-9]+"|'1\.[0-9]+')(\s+encoding\s*=\s*("[A-Za-z][\w.-]*"|'[A-Za-z][\w.-]*'))?(\s+standalone\s*=\s*("(yes|no)"|'(yes|no)'))?\s*\?>$/;
+
+function isName(name: string): boolean {
+  if (name.length === 0 || !isNameStart(name.charCodeAt(0))) return false;
+  for (let k = 1; k < name.length; k++) if (!isNameChar(name.charCodeAt(k))) return false;
+  return true;
+}
+
+/** A declaration's name (group 1 of its pattern) when the declaration matches and the name is one. */
+const declares = (pattern: RegExp, declaration: string) => {
+  const match = pattern.exec(declaration);
+  return match !== null && isName(match[1] as string);
+};
 
 /** Skips a document type declaration at `at`; refuses external and parameter entities. */
 function skipDoctype(text: string, at: number): number {
@@ -197,6 +225,7 @@ function skipDoctype(text: string, at: number): number {
     } else if (c === 0x22 || c === 0x27) quote = c;
     else if (c === 0x3e) return i + 1;
     else if (c === 0x5b) break;
+    else if (c === 0x3c) fail('markup in the document type declaration');
   }
   if (i >= text.length) fail('document type declaration not closed');
   // The internal subset: declarations, comments and processing instructions up to "]".
@@ -226,8 +255,12 @@ function skipDoctype(text: string, at: number): number {
     const declaration = text.slice(i, declarationEnd);
     // Only internal entities are declared: external and parameter entities are refused.
     if (declaration.startsWith('<!ENTITY')) {
-      if (!INTERNAL_ENTITY.test(declaration)) fail('an entity that is not internal');
-    } else if (!DECLARATION.test(declaration)) fail('unknown declaration');
+      if (!declares(INTERNAL_ENTITY, declaration)) fail('an entity that is not internal');
+    } else if (declaration.startsWith('<!ELEMENT')) {
+      if (!declares(ELEMENT_TYPE, declaration)) fail('invalid element type declaration');
+    } else if (declaration.startsWith('<!NOTATION')) {
+      if (!declares(NOTATION, declaration)) fail('invalid notation declaration');
+    } else if (!ATTRIBUTE_LIST.test(declaration)) fail('unknown declaration');
     i = declarationEnd + 1;
   }
   return fail('document type declaration not closed');
@@ -283,7 +316,7 @@ function read(text: string, decode: (t: string) => string): XmlRecord | undefine
           if (c === 0x26 && roots > 0) {
             checkReference(text, k, textEnd);
             k = text.indexOf(';', k);
-          } else if (!isSpace(c) && (roots === 0 || rootEnded)) fail('text outside the root element');
+          } else if (!isSpace(c) && (roots === 0 || rootEnded || lt !== -1)) fail('text outside the root element');
         }
       } else {
         while (amp !== -1 && amp < textEnd) {
@@ -311,6 +344,10 @@ function read(text: string, decode: (t: string) => string): XmlRecord | undefine
     } else if (c1 === 0x3f) {
       // Processing instruction (the XML declaration only at the very start).
       const end = piEnd(text, lt + 2);
+      // The target: a name (the general parser also took a space before it).
+      if (!isNameStart(text.charCodeAt(lt + 2)) && !isSpace(text.charCodeAt(lt + 2))) fail('processing instruction without a target');
+      const declaration = lt === start && text.startsWith('xml', lt + 2) && (isSpace(text.charCodeAt(lt + 5)) || text.charCodeAt(lt + 5) === 0x3f);
+      if (declaration && !XML_DECLARATION.test(text.slice(lt, end + 2))) fail('invalid XML declaration');
       // Before the root, the XML declaration ("<?xml" then a space or "?") stands only first.
       if (roots === 0 && lt !== start && text.startsWith('xml', lt + 2)) {
         const after = text.charCodeAt(lt + 5);
