@@ -1,6 +1,6 @@
 // Documents built to harm the reader: it stays small, refuses what it must, reaches no prototype,
 // never overflows the stack and never throws out of xmlToJson.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { xmlToJson } from './xml';
 
 const laughs = (levels: number) => {
@@ -20,7 +20,15 @@ describe('the XML reader on hostile documents', () => {
     ['a parameter entity', '<!DOCTYPE a [<!ENTITY % p SYSTEM "http://localhost/p">%p;]><a/>'],
     ['an unparsed entity', '<!DOCTYPE a [<!ENTITY e SYSTEM "x" NDATA n>]><a/>'],
   ])('refuses %s (and fetches nothing)', (_what, document) => {
-    expect(xmlToJson(document)).toBeUndefined();
+    const fetch = vi.fn();
+    vi.stubGlobal('fetch', fetch);
+    try {
+      expect(xmlToJson(document)).toBeUndefined();
+      expect(xmlToJson(document.replace(/<!DOCTYPE[^]*\]>/, '<!DOCTYPE a SYSTEM "http://localhost/a.dtd">'))).toEqual({ a: expect.anything() as unknown });
+      expect(fetch).not.toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it.each([
