@@ -311,6 +311,8 @@ function read(text: string, decode: (t: string) => string): XmlRecord | undefine
     const textEnd = lt === -1 ? length : lt;
     if (textEnd > i) {
       if (stack.length === 0) {
+        // Outside the root only white space, except a last text after a self-closing root (left
+        // out, as documents read so far had it) and references after the root.
         for (let k = i; k < textEnd; k++) {
           const c = text.charCodeAt(k);
           if (c === 0x26 && roots > 0) {
@@ -344,7 +346,7 @@ function read(text: string, decode: (t: string) => string): XmlRecord | undefine
     } else if (c1 === 0x3f) {
       // Processing instruction (the XML declaration only at the very start).
       const end = piEnd(text, lt + 2);
-      // The target: a name (the general parser also took a space before it).
+      // The target is a name (a space before it is taken as well).
       if (!isNameStart(text.charCodeAt(lt + 2)) && !isSpace(text.charCodeAt(lt + 2))) fail('processing instruction without a target');
       const declaration = lt === start && text.startsWith('xml', lt + 2) && (isSpace(text.charCodeAt(lt + 5)) || text.charCodeAt(lt + 5) === 0x3f);
       if (declaration && !XML_DECLARATION.test(text.slice(lt, end + 2))) fail('invalid XML declaration');
