@@ -22,14 +22,12 @@ function xmlFiles(folder: string): string[] {
 
 /**
  * The well-formed constructs that the reference refuses although XML 1.0 allows them, taken out
- * of a document: quotes in a processing instruction's data (not the XML declaration's) (the reference reads them as quoted
- * values), "<" and ">" in a literal or a comment of the internal subset (it counts them as
- * markup) and colons in declared entity and element names (it wants a prefixed name there). None of them changes the JSON.
+ * of a document: "<" and ">" in a literal or a comment of the internal subset (it counts them as
+ * markup) and colons in declared entity and element names (it wants a prefixed name there). None
+ * of them changes the JSON.
  */
 function withoutReferenceQuirks(document: string): string {
   return document
-    .replace(/<\?([^\s?]+)([^]*?)\?>/g, (whole, target: string, data: string) =>
-      target === 'xml' ? whole : `<?${target}${data.replace(/["']/g, '')}?>`)
     .replace(/<!ENTITY(\s+)(\S+?)(\s+)("[^"]*"|'[^']*')/g, (_whole, s1: string, name: string, s2: string, value: string) =>
       `<!ENTITY${s1}${name.replace(/:/g, '') || 'e'}${s2}${value.replace(/[<>]/g, '')}`)
     .replace(/<!ELEMENT(\s+)(\S+)/g, (_whole, s1: string, name: string) => `<!ELEMENT${s1}${name.replace(/:/g, '') || 'e'}`)
