@@ -112,7 +112,7 @@ const ROUNDS: Round[] = [
       { screen: 'messages and one pushed over the hub', state: 'message', act: conversationWithPush },
       { screen: 'course progress', state: 'CourseProgress' },
       { screen: 'tool feedback', state: 'ToolFeedback' },
-      { screen: 'personality profile', state: 'PersonalityProfile' },
+      { screen: 'personality profile, sent', state: 'PersonalityProfile', act: sendSurvey },
     ],
   },
   {
@@ -159,6 +159,15 @@ async function conversationWithPush(page: Page): Promise<void> {
     .toBeGreaterThan(0);
   // (A payload left open may take the text after it into its tag: count the bubbles.)
   await expect(received).toHaveCount(before + 1);
+}
+
+/** The survey answered whole and sent: the service's own message shows. */
+async function sendSurvey(page: Page): Promise<void> {
+  const form = shown(page);
+  await form.locator('[data-test="survey-country"]').selectOption({ label: 'Germany' });
+  for (let n = 1; n <= 32; n++) await form.locator(`input[name="q${n}"][value="3"]`).check();
+  await form.locator('[data-test="survey-submit"]').click();
+  await expect(page.locator('ion-toast', { hasText: 'Thank you!' })).toBeVisible();
 }
 
 /** Every centre ticked, then the comparison table. */
