@@ -120,7 +120,6 @@ const CORE: FaultRow<never>[] = [
     showsRefusalMessage: true,
     successTexts: ['Your account is registered'],
     offline: OFFLINE,
-    release: (c) => c.leave(),
   }),
   row<AppCtrl>({
     screen: 'AppCtrl',
