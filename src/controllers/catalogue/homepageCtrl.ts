@@ -31,11 +31,11 @@ import type { LiveWiring } from '../../services/liveWiring';
 import { isRefusal } from '../../services/replies';
 import {
   isCurrentSignIn,
-  isLoginRecord,
   loginRequest,
   logout,
   newSignInGeneration,
   readSignInAfresh,
+  signInRecordOf,
   storedCredentials,
   storeSignInRecord,
 } from '../../services/signIn';
@@ -414,8 +414,8 @@ export class homepageCtrl {
       await logout(this.s);
       return;
     }
-    const record = (reply as { Item?: unknown } | null)?.Item;
-    if (!isLoginRecord(record)) return;
+    const record = signInRecordOf(reply);
+    if (record === undefined) return;
     await storeSignInRecord(this.s, record);
     this.s.FirebaseDataService.afterSignIn();
   }
