@@ -1180,6 +1180,27 @@ const FORUM_AND_PROFILE: FaultRow<never>[] = [
     act: (c) => c.searchStart(),
     shown: (c) => [c.articles, c.searchText],
   }),
+  row<forumCtrl & { popupOf: () => FakeUi['popups'][number] | undefined }>({
+    screen: 'forumCtrl',
+    action: 'showAddThreadPopup (Proceed)',
+    build: (net) => {
+      const s = community(net, { category_id: '11', category_name: 'English', type: '' });
+      return { ctrl: Object.assign(new forumCtrl(s), { popupOf: () => s.ui.popups.at(-1) }), ui: s.ui };
+    },
+    prepare: async (c) => {
+      await c.enter();
+      // A post typed before, whose sending failed, is offered again.
+      c.draft = { title: 'Past tenses', description: 'When to use which' };
+    },
+    act: (c) => {
+      void c.showAddThreadPopup();
+      c.popupOf()?.tap('Proceed', { title: 'Past tenses', description: 'When to use which' });
+    },
+    shown: (c) => [c.draft, c.articles],
+    answersNothing: true,
+    successTexts: ['Forum added.'],
+    offline: 'Please check your connection',
+  }),
   row<ArticleScreen>({
     screen: 'forumArticleCtrl',
     action: 'showCommentPopup (Proceed)',
