@@ -824,6 +824,17 @@ const CATALOGUE: FaultRow<never>[] = [
     successTexts: ['Review Submitted Successfully'],
     release: (c) => c.leave(),
   }),
+  row<schoolProfileCtrl>({
+    screen: 'schoolProfileCtrl',
+    action: 'updateSpaImages (the gallery after an upload)',
+    build: profile,
+    prepare: (c) => c.enter(),
+    act: (c) => c.updateSpaImages(),
+    shown: (c) => c.gallery,
+    answersNothing: true,
+    successTexts: ['Image Added'],
+    release: (c) => c.leave(),
+  }),
 ];
 
 /** A course screen's services on the row's network: learner 1001 with the course "101" open. */

@@ -447,7 +447,8 @@ export class schoolProfileCtrl {
     const { ui, DataFactory } = this.s;
     let done: boolean;
     try {
-      done = !isRefusal(await DataFactory.updateImages({ School_id: this.spaProfileDetail?.school_id as string | number | undefined, images: [...this.spaImages] }));
+      // The server answers nothing; a network's page in its place saved nothing.
+      done = isAccepted(await DataFactory.updateImages({ School_id: this.spaProfileDetail?.school_id as string | number | undefined, images: [...this.spaImages] }), 'nothing');
     } catch {
       done = false;
     }
