@@ -43,7 +43,7 @@ import { ClassroomLessons } from './player/classroom';
 import { CourseProgressCtrl } from './player/CourseProgressCtrl';
 import { CourseMessengerListCtrl } from './player/CourseMessengerListCtrl';
 import { addOnMaterialCtrl } from './player/addOnMaterialCtrl';
-import { race, row, settle, walkFaults, walkRaces, type RaceRow, type FaultNet, type FaultRow } from './testing/faults';
+import { race, row, settle, twice, walkFaults, walkRaces, walkTwice, type RaceRow, type FaultNet, type FaultRow, type TwiceRow } from './testing/faults';
 import { coreFixture } from './core/testing';
 import { loginCtrl } from './core/loginCtrl';
 import { registerCtrl } from './core/registerCtrl';
@@ -1535,6 +1535,84 @@ const RACES: RaceRow<never>[] = [
 describe('every paged or filtered list, answered in reverse order', () => {
   it('shows only the later request\'s rows', async () => {
     const { broken } = await walkRaces(RACES);
+    expect(broken).toEqual([]);
+  });
+});
+
+/** The votes: a quick double tap sends one vote, and a tap after it has ended sends another. */
+const RESULTS_ROUTE = { data: JSON.stringify({ params: { src: 'English', tgt: 'German', lvl: '1', mt: '1', ct: '1' }, result: MATERIALS.Items }) };
+const TWICE: TwiceRow<never>[] = [
+  twice<ArticleScreen>({
+    screen: 'forumArticleCtrl',
+    action: 'insertVoting',
+    build: forumArticle,
+    replies: ARTICLE_REPLIES,
+    prepare: (c) => c.enter(),
+    request: 'api/ArticleVoting/',
+    act: (c) => c.insertVoting(c.comments[0]!, true),
+    answer: { Success: true },
+  }),
+  twice<feedbackCtrl>({
+    screen: 'feedbackCtrl',
+    action: 'voteFeedback',
+    build: thread,
+    replies: { 'api/Feedback?': QUESTIONS },
+    prepare: (c) => c.enter(),
+    request: 'api/FeedbackUpvote/',
+    act: (c) => c.voteFeedback('true', 9),
+    answer: { Success: true },
+  }),
+  twice<homepageCtrl>({
+    screen: 'homepageCtrl',
+    action: 'thumbsUp',
+    build: home,
+    replies: { 'api/Material': MATERIALS },
+    prepare: (c) => c.selectTab(tab('MATERIAL')),
+    request: 'AddReference',
+    act: (c) => c.thumbsUp(5),
+    answer: { status: 'OK' },
+  }),
+  twice<bookmarkCtrl>({
+    screen: 'bookmarkCtrl',
+    action: 'thumbsUp',
+    build: bookmarks,
+    replies: { 'api/Bookmark': (call: FetchCall) => ({ Success: true, Items: call.url.includes('material') ? [{ bookmark_type: 'material', fk_id: 5, title: 'Podcast', count_thumbs_up: 2 }] : [] }) },
+    prepare: (c) => c.enter(),
+    request: 'AddReference',
+    act: (c) => c.thumbsUp(5),
+    answer: { status: 'OK' },
+  }),
+  twice<ResultCtrl>({
+    screen: 'ResultCtrl',
+    action: 'thumbsUp',
+    build: (net) => {
+      const s = fakeServices();
+      s.nav.current = RESULTS_ROUTE;
+      return { ctrl: new ResultCtrl({ ...s, DataFactory: net.df }), ui: s.ui };
+    },
+    prepare: (c) => c.enter(),
+    request: 'AddReference',
+    act: (c) => c.thumbsUp(5),
+    answer: { status: 'OK' },
+  }),
+  twice<addOnMaterialCtrl>({
+    screen: 'addOnMaterialCtrl',
+    action: 'thumbsUp',
+    build: addOn,
+    replies: { 'Reference?': ADD_ON },
+    prepare: async (c) => {
+      c.enter();
+      await c.start();
+    },
+    request: 'AddThumbsUp',
+    act: (c) => c.thumbsUp(5),
+    answer: { status: 'OK' },
+  }),
+];
+
+describe('every vote, tapped twice quickly', () => {
+  it('sends one vote while the first is under way, and another once it has ended', async () => {
+    const { broken } = await walkTwice(TWICE);
     expect(broken).toEqual([]);
   });
 });

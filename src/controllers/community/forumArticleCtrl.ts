@@ -5,6 +5,7 @@ import { isSignedIn } from '../../base/rootScope';
 import { asText } from '../../base/text';
 import type { AppServices } from '../../services/appServices';
 import type { ServerRecord } from '../../services/DataFactory';
+import { OneAtATime } from '../../services/oneAtATime';
 import { isAccepted, isRefusal } from '../../services/replies';
 import { asRecord } from '../../services/xml';
 import type { SharePort } from '../../platform/share';
@@ -31,7 +32,7 @@ export class forumArticleCtrl {
    * The comments whose vote is under way, until the comments it reloads have arrived: a second
    * tap in that time would count the member's vote twice.
    */
-  private readonly voting = new Set<string>();
+  private readonly voting = new OneAtATime();
 
   constructor(
     private readonly s: ForumArticleServices,
@@ -173,18 +174,16 @@ export class forumArticleCtrl {
       ui.toast('You already voted', 2000);
       return;
     }
-    const key = asText(comment.comment_pk);
-    if (this.voting.has(key)) return;
-    this.voting.add(key);
-    ui.toast('Submitting your vote...', 2000);
-    try {
-      const reply = await DataFactory.setInsertVoting({ fk_comment_id: comment.comment_pk as string, like: up, fk_admin_id: root.user_id });
-      if (isRefusal(reply)) return;
-      await this.loadComments();
-    } catch {
-      // The counts stay as they were.
-    } finally {
-      this.voting.delete(key);
-    }
+    await this.voting.run(asText(comment.comment_pk), async () => {
+      ui.toast('Submitting your vote...', 2000);
+      let reply: unknown;
+      try {
+        reply = await DataFactory.setInsertVoting({ fk_comment_id: comment.comment_pk as string, like: up, fk_admin_id: root.user_id });
+      } catch {
+        // The counts stay as they were.
+        return;
+      }
+      if (!isRefusal(reply)) await this.loadComments();
+    });
   }
 }

@@ -284,3 +284,58 @@ export async function walkRaces(rows: readonly RaceRow<never>[]): Promise<{ brok
 
 /** A race row, typed by its screen. */
 export const race = <C>(r: RaceRow<C>): RaceRow<never> => r as unknown as RaceRow<never>;
+
+/**
+ * An action that a quick double tap must not send twice: the second tap, while the first one's
+ * request is under way, sends nothing; once the first has ended, a tap sends again.
+ */
+export interface TwiceRow<C = unknown> {
+  screen: string;
+  action: string;
+  build: (net: FaultNet) => Built<C>;
+  replies?: Record<string, unknown>;
+  prepare?: (ctrl: C, net: FaultNet) => unknown;
+  /** The part of the action's request address. */
+  request: string;
+  act: (ctrl: C) => unknown;
+  /** The server's answer to the action's request. */
+  answer: unknown;
+  release?: (ctrl: C) => void;
+}
+
+/** Walks every double tap: the actions that sent twice, or never again, by name. */
+export async function walkTwice(rows: readonly TwiceRow<never>[]): Promise<{ broken: string[]; cells: number }> {
+  const broken: string[] = [];
+  for (const r of rows as unknown as readonly TwiceRow<unknown>[]) {
+    const name = `${r.screen}.${r.action}`;
+    const net = new FaultNet(r.replies);
+    const { ctrl } = r.build(net);
+    await r.prepare?.(ctrl, net);
+    await settle();
+    const sent = () => net.calls.filter((c) => c.url.includes(r.request)).length;
+    const before = sent();
+    net.holdOn = r.request;
+    const unhandled = catchUnhandled();
+    try {
+      const taps = [Promise.resolve(r.act(ctrl)), Promise.resolve(r.act(ctrl))];
+      await settle();
+      if (sent() - before !== 1) broken.push(`${name}: a double tap sent ${sent() - before} requests`);
+      net.holdOn = undefined;
+      for (const h of net.held.splice(0)) h.answer(r.answer);
+      await Promise.all(taps);
+      await settle();
+      const after = sent();
+      await r.act(ctrl);
+      await settle();
+      if (sent() === after) broken.push(`${name}: a tap after the first had ended sent nothing`);
+    } catch (e) {
+      broken.push(`${name}: threw ${(e as Error).message}`);
+    }
+    for (const reason of unhandled.stop()) broken.push(`${name}: unhandled rejection ${String((reason as Error)?.message ?? reason)}`);
+    r.release?.(ctrl);
+  }
+  return { broken, cells: rows.length };
+}
+
+/** A double-tap row, typed by its screen. */
+export const twice = <C>(r: TwiceRow<C>): TwiceRow<never> => r as unknown as TwiceRow<never>;
