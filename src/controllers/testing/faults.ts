@@ -247,39 +247,63 @@ export interface RaceRow<C = unknown> {
   release?: (ctrl: C) => void;
 }
 
-/** Walks every race: the lists that show an overtaken reply's rows, by name. */
-export async function walkRaces(rows: readonly RaceRow<never>[]): Promise<{ broken: string[]; cells: number }> {
+/** A row of a walk that follows one screen through requests the test answers itself. */
+interface HeldRow<C> {
+  build: (net: FaultNet) => Built<C>;
+  replies?: Record<string, unknown>;
+  prepare?: (ctrl: C, net: FaultNet) => unknown;
+  release?: (ctrl: C) => void;
+}
+
+/**
+ * Walks the rows one by one: each on a network of its own, made, brought to where the walk starts,
+ * then `step` (which reports its problems), with what it threw and every unhandled rejection
+ * reported under the row's name.
+ */
+async function walkHeld<R extends HeldRow<unknown>>(
+  rows: readonly R[],
+  nameOf: (r: R) => string,
+  step: (r: R, ctrl: unknown, net: FaultNet, problem: (text: string) => void) => Promise<void>,
+): Promise<{ broken: string[]; cells: number }> {
   const broken: string[] = [];
-  for (const r of rows as unknown as readonly RaceRow<unknown>[]) {
-    const name = `${r.screen} ${r.list}`;
+  for (const r of rows) {
+    const name = nameOf(r);
+    const problem = (text: string) => broken.push(`${name}: ${text}`);
     const net = new FaultNet(r.replies);
     const { ctrl } = r.build(net);
     await r.prepare?.(ctrl, net);
     await settle();
-    net.holdOn = r.request;
     const unhandled = catchUnhandled();
     try {
-      const firstDone = Promise.resolve(r.first(ctrl));
-      await settle();
-      const first = net.held.splice(0);
-      const secondDone = Promise.resolve(r.second(ctrl));
-      await settle();
-      const second = net.held.splice(0);
-      if (first.length === 0 || second.length === 0) broken.push(`${name}: sent ${first.length} and ${second.length} list requests`);
-      for (const h of second) h.answer(r.answer('second', h.call));
-      await settle();
-      for (const h of first) h.answer(r.answer('first', h.call));
-      await Promise.all([firstDone, secondDone]);
-      await settle();
-      const shown = copy(r.shown(ctrl));
-      if (JSON.stringify(shown) !== JSON.stringify(copy(r.expected))) broken.push(`${name}: shows ${short(shown)}, not ${short(r.expected)}`);
+      await step(r, ctrl, net, problem);
     } catch (e) {
-      broken.push(`${name}: threw ${(e as Error).message}`);
+      problem(`threw ${(e as Error).message}`);
     }
-    for (const reason of unhandled.stop()) broken.push(`${name}: unhandled rejection ${String((reason as Error)?.message ?? reason)}`);
+    for (const reason of unhandled.stop()) problem(`unhandled rejection ${String((reason as Error)?.message ?? reason)}`);
     r.release?.(ctrl);
   }
   return { broken, cells: rows.length };
+}
+
+/** Walks every race: the lists that show an overtaken reply's rows, by name. */
+export function walkRaces(rows: readonly RaceRow<never>[]): Promise<{ broken: string[]; cells: number }> {
+  return walkHeld(rows as unknown as readonly RaceRow<unknown>[], (r) => `${r.screen} ${r.list}`, async (r, ctrl, net, problem) => {
+    net.holdOn = r.request;
+    const firstDone = Promise.resolve(r.first(ctrl));
+    await settle();
+    const first = net.held.splice(0);
+    const secondDone = Promise.resolve(r.second(ctrl));
+    await settle();
+    const second = net.held.splice(0);
+    if (first.length === 0 || second.length === 0) problem(`sent ${first.length} and ${second.length} list requests`);
+    for (const h of second) h.answer(r.answer('second', h.call));
+    await settle();
+    for (const h of first) h.answer(r.answer('first', h.call));
+    await Promise.all([firstDone, secondDone]);
+    await settle();
+    const shown = copy(r.shown(ctrl));
+    if (JSON.stringify(shown) !== JSON.stringify(copy(r.expected))) problem(`shows ${short(shown)}, not ${short(r.expected)}`);
+  });
 }
 
 /** A race row, typed by its screen. */
@@ -304,37 +328,23 @@ export interface TwiceRow<C = unknown> {
 }
 
 /** Walks every double tap: the actions that sent twice, or never again, by name. */
-export async function walkTwice(rows: readonly TwiceRow<never>[]): Promise<{ broken: string[]; cells: number }> {
-  const broken: string[] = [];
-  for (const r of rows as unknown as readonly TwiceRow<unknown>[]) {
-    const name = `${r.screen}.${r.action}`;
-    const net = new FaultNet(r.replies);
-    const { ctrl } = r.build(net);
-    await r.prepare?.(ctrl, net);
-    await settle();
+export function walkTwice(rows: readonly TwiceRow<never>[]): Promise<{ broken: string[]; cells: number }> {
+  return walkHeld(rows as unknown as readonly TwiceRow<unknown>[], (r) => `${r.screen}.${r.action}`, async (r, ctrl, net, problem) => {
     const sent = () => net.calls.filter((c) => c.url.includes(r.request)).length;
     const before = sent();
     net.holdOn = r.request;
-    const unhandled = catchUnhandled();
-    try {
-      const taps = [Promise.resolve(r.act(ctrl)), Promise.resolve(r.act(ctrl))];
-      await settle();
-      if (sent() - before !== 1) broken.push(`${name}: a double tap sent ${sent() - before} requests`);
-      net.holdOn = undefined;
-      for (const h of net.held.splice(0)) h.answer(r.answer);
-      await Promise.all(taps);
-      await settle();
-      const after = sent();
-      await r.act(ctrl);
-      await settle();
-      if (sent() === after) broken.push(`${name}: a tap after the first had ended sent nothing`);
-    } catch (e) {
-      broken.push(`${name}: threw ${(e as Error).message}`);
-    }
-    for (const reason of unhandled.stop()) broken.push(`${name}: unhandled rejection ${String((reason as Error)?.message ?? reason)}`);
-    r.release?.(ctrl);
-  }
-  return { broken, cells: rows.length };
+    const taps = [Promise.resolve(r.act(ctrl)), Promise.resolve(r.act(ctrl))];
+    await settle();
+    if (sent() - before !== 1) problem(`a double tap sent ${sent() - before} requests`);
+    net.holdOn = undefined;
+    for (const h of net.held.splice(0)) h.answer(r.answer);
+    await Promise.all(taps);
+    await settle();
+    const after = sent();
+    await r.act(ctrl);
+    await settle();
+    if (sent() === after) problem('a tap after the first had ended sent nothing');
+  });
 }
 
 /** A double-tap row, typed by its screen. */
