@@ -1541,6 +1541,9 @@ describe('every paged or filtered list, answered in reverse order', () => {
 
 /** The votes: a quick double tap sends one vote, and a tap after it has ended sends another. */
 const RESULTS_ROUTE = { data: JSON.stringify({ params: { src: 'English', tgt: 'German', lvl: '1', mt: '1', ct: '1' }, result: MATERIALS.Items }) };
+/** The heart of material 5: one reference-server vote. */
+const materialVote = <C extends { thumbsUp: (pk: unknown) => Promise<void> }>(r: Pick<TwiceRow<C>, 'screen' | 'build' | 'replies' | 'prepare'> & { request?: string }) =>
+  twice<C>({ request: 'AddReference', ...r, action: 'thumbsUp', act: (c) => c.thumbsUp(5), answer: { status: 'OK' } });
 const TWICE: TwiceRow<never>[] = [
   twice<ArticleScreen>({
     screen: 'forumArticleCtrl',
@@ -1562,42 +1565,24 @@ const TWICE: TwiceRow<never>[] = [
     act: (c) => c.voteFeedback('true', 9),
     answer: { Success: true },
   }),
-  twice<homepageCtrl>({
-    screen: 'homepageCtrl',
-    action: 'thumbsUp',
-    build: home,
-    replies: { 'api/Material': MATERIALS },
-    prepare: (c) => c.selectTab(tab('MATERIAL')),
-    request: 'AddReference',
-    act: (c) => c.thumbsUp(5),
-    answer: { status: 'OK' },
-  }),
-  twice<bookmarkCtrl>({
+  materialVote<homepageCtrl>({ screen: 'homepageCtrl', build: home, replies: { 'api/Material': MATERIALS }, prepare: (c) => c.selectTab(tab('MATERIAL')) }),
+  materialVote<bookmarkCtrl>({
     screen: 'bookmarkCtrl',
-    action: 'thumbsUp',
     build: bookmarks,
     replies: { 'api/Bookmark': (call: FetchCall) => ({ Success: true, Items: call.url.includes('material') ? [{ bookmark_type: 'material', fk_id: 5, title: 'Podcast', count_thumbs_up: 2 }] : [] }) },
     prepare: (c) => c.enter(),
-    request: 'AddReference',
-    act: (c) => c.thumbsUp(5),
-    answer: { status: 'OK' },
   }),
-  twice<ResultCtrl>({
+  materialVote<ResultCtrl>({
     screen: 'ResultCtrl',
-    action: 'thumbsUp',
     build: (net) => {
       const s = fakeServices();
       s.nav.current = RESULTS_ROUTE;
       return { ctrl: new ResultCtrl({ ...s, DataFactory: net.df }), ui: s.ui };
     },
     prepare: (c) => c.enter(),
-    request: 'AddReference',
-    act: (c) => c.thumbsUp(5),
-    answer: { status: 'OK' },
   }),
-  twice<addOnMaterialCtrl>({
+  materialVote<addOnMaterialCtrl>({
     screen: 'addOnMaterialCtrl',
-    action: 'thumbsUp',
     build: addOn,
     replies: { 'Reference?': ADD_ON },
     prepare: async (c) => {
@@ -1605,8 +1590,6 @@ const TWICE: TwiceRow<never>[] = [
       await c.start();
     },
     request: 'AddThumbsUp',
-    act: (c) => c.thumbsUp(5),
-    answer: { status: 'OK' },
   }),
 ];
 

@@ -224,16 +224,21 @@ export async function walkFaults(rows: readonly FaultRow<never>[]): Promise<{ br
 /** A row, typed by its screen. */
 export const row = <C>(r: FaultRow<C>): FaultRow<never> => r as unknown as FaultRow<never>;
 
+/** A row of a walk that follows one screen through requests the test answers itself. */
+interface HeldRow<C> {
+  build: (net: FaultNet) => Built<C>;
+  replies?: Record<string, unknown>;
+  prepare?: (ctrl: C, net: FaultNet) => unknown;
+  release?: (ctrl: C) => void;
+}
+
 /**
  * A list whose request may be overtaken: two requests (two filters, searches or visits) whose
  * replies arrive in reverse order must leave the later one's rows on show.
  */
-export interface RaceRow<C = unknown> {
+export interface RaceRow<C = unknown> extends HeldRow<C> {
   screen: string;
   list: string;
-  build: (net: FaultNet) => Built<C>;
-  replies?: Record<string, unknown>;
-  prepare?: (ctrl: C, net: FaultNet) => unknown;
   /** The part of the list request's address. */
   request: string;
   first: (ctrl: C) => unknown;
@@ -244,15 +249,6 @@ export interface RaceRow<C = unknown> {
   shown: (ctrl: C) => unknown;
   /** The rows that the second reply shows. */
   expected: unknown;
-  release?: (ctrl: C) => void;
-}
-
-/** A row of a walk that follows one screen through requests the test answers itself. */
-interface HeldRow<C> {
-  build: (net: FaultNet) => Built<C>;
-  replies?: Record<string, unknown>;
-  prepare?: (ctrl: C, net: FaultNet) => unknown;
-  release?: (ctrl: C) => void;
 }
 
 /**
@@ -313,18 +309,14 @@ export const race = <C>(r: RaceRow<C>): RaceRow<never> => r as unknown as RaceRo
  * An action that a quick double tap must not send twice: the second tap, while the first one's
  * request is under way, sends nothing; once the first has ended, a tap sends again.
  */
-export interface TwiceRow<C = unknown> {
+export interface TwiceRow<C = unknown> extends HeldRow<C> {
   screen: string;
   action: string;
-  build: (net: FaultNet) => Built<C>;
-  replies?: Record<string, unknown>;
-  prepare?: (ctrl: C, net: FaultNet) => unknown;
   /** The part of the action's request address. */
   request: string;
   act: (ctrl: C) => unknown;
   /** The server's answer to the action's request. */
   answer: unknown;
-  release?: (ctrl: C) => void;
 }
 
 /** Walks every double tap: the actions that sent twice, or never again, by name. */
