@@ -1539,7 +1539,7 @@ describe('every paged or filtered list, answered in reverse order', () => {
   });
 });
 
-/** The votes: a quick double tap sends one vote, and a tap after it has ended sends another. */
+/** The votes and sends: a quick double tap sends once, and a tap after the first has ended sends again. */
 const RESULTS_ROUTE = { data: JSON.stringify({ params: { src: 'English', tgt: 'German', lvl: '1', mt: '1', ct: '1' }, result: MATERIALS.Items }) };
 /** The heart of material 5: one reference-server vote. */
 const materialVote = <C extends { thumbsUp: (pk: unknown) => Promise<void> }>(r: Pick<TwiceRow<C>, 'screen' | 'build' | 'replies' | 'prepare'> & { request?: string }) =>
@@ -1564,6 +1564,20 @@ const TWICE: TwiceRow<never>[] = [
     request: 'api/FeedbackUpvote/',
     act: (c) => c.voteFeedback('true', 9),
     answer: { Success: true },
+  }),
+  twice<schoolProfileCtrl>({
+    screen: 'schoolProfileCtrl',
+    action: 'contactSend (the enquiry)',
+    build: profile,
+    prepare: (c) => {
+      c.enter();
+      return settle().then(() => Object.assign(c.contact, { name: 'Lena', email: 'lena@example.test', enquiry_value: 'Evening classes?' }));
+    },
+    request: 'api/School/',
+    act: (c) => c.contactSend(),
+    // Refused, so that the typed enquiry stays for the tap after it.
+    answer: { Success: false },
+    release: (c) => c.leave(),
   }),
   materialVote<homepageCtrl>({ screen: 'homepageCtrl', build: home, replies: { 'api/Material': MATERIALS }, prepare: (c) => c.selectTab(tab('MATERIAL')) }),
   materialVote<bookmarkCtrl>({
@@ -1593,8 +1607,8 @@ const TWICE: TwiceRow<never>[] = [
   }),
 ];
 
-describe('every vote, tapped twice quickly', () => {
-  it('sends one vote while the first is under way, and another once it has ended', async () => {
+describe('every vote and send, tapped twice quickly', () => {
+  it('sends once while the first is under way, and again once it has ended', async () => {
     const { broken } = await walkTwice(TWICE);
     expect(broken).toEqual([]);
   });
