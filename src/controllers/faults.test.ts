@@ -584,6 +584,12 @@ function profile(net: FaultNet) {
   return { ctrl: new schoolProfileCtrl(services), ui: s.ui };
 }
 
+/** The school profile, entered, with an enquiry typed. */
+const typedEnquiry = (c: schoolProfileCtrl) => {
+  c.enter();
+  return settle().then(() => Object.assign(c.contact, { name: 'Lena', email: 'lena@example.test', enquiry_value: 'Evening classes?' }));
+};
+
 const CATALOGUE: FaultRow<never>[] = [
   row<schoolProfileCtrl>({
     screen: 'schoolProfileCtrl',
@@ -800,10 +806,7 @@ const CATALOGUE: FaultRow<never>[] = [
     screen: 'schoolProfileCtrl',
     action: 'contactSend (the enquiry)',
     build: profile,
-    prepare: (c) => {
-      c.enter();
-      return settle().then(() => Object.assign(c.contact, { name: 'Lena', email: 'lena@example.test', enquiry_value: 'Evening classes?' }));
-    },
+    prepare: typedEnquiry,
     act: (c) => c.contactSend(),
     shown: (c) => c.contact,
     answersNothing: true,
@@ -1569,10 +1572,7 @@ const TWICE: TwiceRow<never>[] = [
     screen: 'schoolProfileCtrl',
     action: 'contactSend (the enquiry)',
     build: profile,
-    prepare: (c) => {
-      c.enter();
-      return settle().then(() => Object.assign(c.contact, { name: 'Lena', email: 'lena@example.test', enquiry_value: 'Evening classes?' }));
-    },
+    prepare: typedEnquiry,
     request: 'api/School/',
     act: (c) => c.contactSend(),
     // Refused, so that the typed enquiry stays for the tap after it.
