@@ -128,6 +128,12 @@ test.describe('community', () => {
     await page.goto('/#/instructorDetail/2540/Iris-Instructor');
     const profile = screen(page, 'instructorDetail');
     await expect(profile.locator('[data-test="instructor-name"]')).toHaveText('Iris I.');
+    // The picture is a button of its own: pressed from the keyboard, it opens the full picture.
+    const picture = profile.getByRole('button', { name: 'Open the picture' });
+    await expect(picture.locator('img')).toHaveAttribute('alt', 'Iris I.');
+    const opened = page.context().waitForEvent('page');
+    await picture.press('Enter');
+    await (await opened).close();
     await expect(profile.locator('[data-test="tab-body"]')).toContainText('Description');
     await profile.locator('[data-test="more"]').first().click();
     await expect(profile.locator('[data-test="less"]').first()).toBeVisible();

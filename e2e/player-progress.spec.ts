@@ -35,7 +35,10 @@ test.describe('progress and classroom lessons', () => {
     await expect(entry.locator('[data-test="history-question"]')).toHaveText(`Q : ${question}`);
 
     await page.goBack();
-    await course.locator('[data-test="lesson-row"]').first().locator('img.lesson-icon').click();
+    // The lesson picture is a button of its own, reached and pressed from the keyboard.
+    const picture = course.getByRole('button', { name: 'Modules: 1. At the Airport' });
+    await expect(picture.locator('img.lesson-icon')).toHaveAttribute('alt', '1. At the Airport');
+    await picture.press('Enter');
     const modules = inState(page, 'lessonModulesProgress');
     await expect(title(page, 'Modules')).toBeVisible();
     await expect(modules.locator('[data-test="module-row-total"]')).toBeVisible();

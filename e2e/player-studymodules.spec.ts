@@ -62,6 +62,10 @@ test.describe('study modules', () => {
     await topic.click();
     const slider = shown(page).locator('[data-test="grammar-slider"]');
     await expect(slider.locator('[data-test="slide-counter"]')).toHaveText('1 / 2');
+    // A slide's picture is a button: pressed from the keyboard, it opens the full picture.
+    const opened = page.context().waitForEvent('page');
+    await slider.getByRole('button', { name: 'Open grammar picture 1' }).press('Enter');
+    await (await opened).close();
     await expect(slider.locator('[data-test="grammar-mark"]')).toHaveCount(0);
     await slider.locator('.slides').evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
     await expect(slider.locator('[data-test="slide-counter"]')).toHaveText('2 / 2');
