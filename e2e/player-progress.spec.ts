@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { standIns } from './support/standins';
-import { inState, openCourse, signIn, title, watchErrors } from './support/course';
+import { inState, openCourse, signIn, title } from './support/course';
 
 // The learner's progress screens and the classroom lessons of the course screen, with the rating
 // screen of one lesson.
@@ -11,7 +11,6 @@ test.describe('progress and classroom lessons', () => {
   });
 
   test('Remember answers show under "Exercise History"; a modules row leads to the trainer', async ({ page }) => {
-    const errors = watchErrors(page);
     await signIn(page);
     const course = await openCourse(page);
     await course.locator('[data-test="lesson-row"]').first().locator('[data-test="module-remember"]').click();
@@ -44,11 +43,9 @@ test.describe('progress and classroom lessons', () => {
     await expect(modules.locator('[data-test="module-row-total"]')).toBeVisible();
     await modules.locator('[data-test="module-row-vocabulary"]').click();
     await expect(inState(page, 'vocabModal').locator('[data-test="counter"]')).toHaveText('1 / 8');
-    expect(errors).toEqual([]);
   });
 
   test('the filters switch the classroom rows; a rating frames the feedback form', async ({ page }) => {
-    const errors = watchErrors(page);
     await signIn(page);
     const course = await openCourse(page);
     const rows = course.locator('[data-test="kvr-row"]');
@@ -75,6 +72,5 @@ test.describe('progress and classroom lessons', () => {
     const frame = detail.locator('[data-test="feedback-frame"]');
     await expect(frame).toHaveAttribute('src', /^https:\/\/feedback\.brenvale\.example\/.*&r=4$/);
     await expect(frame).toHaveAttribute('sandbox', /^(?!.*allow-top-navigation).*$/);
-    expect(errors).toEqual([]);
   });
 });

@@ -5,7 +5,8 @@
 // violation and no handler, script element or `javascript:` address in the page. The walk runs with
 // the page's policy off (see `walk`), so that a payload which slips through is not merely blocked
 // but runs and is caught. A broken cell is named as payload × field × screen.
-import { devices, expect, test, type Browser, type Page } from '@playwright/test';
+import { devices, type Browser, type Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { buildPath } from '../src/base/states';
 import { signIn } from './support/enterprise';
 import { guard, unsafeMarkup } from './support/guard';
