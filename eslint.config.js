@@ -86,6 +86,18 @@ export default tseslint.config(
       ],
     },
   },
+  // Every browser test runs under the guard of its pages.
+  {
+    files: ['e2e/*.spec.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: '@playwright/test', importNames: ['test', 'expect'], message: 'Browser tests take `test` and `expect` from ./support/test, which guards their pages.' }],
+        },
+      ],
+    },
+  },
   {
     files: ['**/*.js'],
     ...tseslint.configs.disableTypeChecked,

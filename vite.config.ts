@@ -11,10 +11,29 @@ function securityPolicy(env: Record<string, string>): Plugin {
   };
 }
 
+/**
+ * Writes `.vite/modules.json` beside the build manifest: the source modules that each output file
+ * holds, so that a check after the build can say what the start screen loads.
+ */
+function moduleList(): Plugin {
+  return {
+    name: 'brenvale-module-list',
+    generateBundle(_options, bundle) {
+      const root = process.cwd().replace(/\\/g, '/') + '/';
+      const files: Record<string, string[]> = {};
+      for (const out of Object.values(bundle)) {
+        if (out.type !== 'chunk') continue;
+        files[out.fileName] = Object.keys(out.modules).map((id) => id.replace(/\\/g, '/').replace(root, '').replace(/^\0/, ''));
+      }
+      this.emitFile({ type: 'asset', fileName: '.vite/modules.json', source: JSON.stringify(files, null, 1) });
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickEnv(process.env) };
   return {
-    plugins: [vue(), securityPolicy(env)],
+    plugins: [vue(), securityPolicy(env), moduleList()],
     server: { host: '127.0.0.1', port: 8100, strictPort: true },
     preview: { host: '127.0.0.1', port: 8100, strictPort: true },
     build: {
@@ -23,6 +42,8 @@ export default defineConfig(({ mode }) => {
       // Android System WebView 89.
       target: ['es2020', 'safari15', 'chrome89'],
       sourcemap: false,
+      // The manifest and the module list let `npm test` check what the start screen loads.
+      manifest: true,
       chunkSizeWarningLimit: 2000,
       rollupOptions: {
         // The framework's per-component modules only define their element when asked; the

@@ -1,11 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { standIns } from './support/standins';
 
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
 
 const home = (page: Page) => page.locator('[data-state="app.homepage"]');
 const cards = (page: Page, section?: 'private' | 'public') =>
@@ -30,7 +26,6 @@ test.describe('home screen and catalogue', () => {
   });
 
   test('a guest sees the catalogue, filters it and opens a course by its card', async ({ page }) => {
-    const errors = watchErrors(page);
     await page.goto('/#/app/homepage');
 
     // Every entry is a public card, ordered by name; no headers, no re-sign-in.
@@ -71,11 +66,9 @@ test.describe('home screen and catalogue', () => {
     expect(crm.find((e) => e.path === 'MorraLearn/data/coursedata.xml')?.query).toHaveProperty('v');
     expect(await standIns.journal({ server: 'main', path: 'api/appLogin/' })).toEqual([]);
     expect(await standIns.journal({ server: 'main', path: 'api/country' })).toHaveLength(1);
-    expect(errors).toEqual([]);
   });
 
   test('a course file that cannot be fetched leaves the screen usable', async ({ page }) => {
-    const errors = watchErrors(page);
     // An error status, not a dropped connection: the browser retries a GET whose reused connection drops.
     await standIns.fail({ method: 'GET', server: 'crm', path: 'MorraLearn/data/business_english_level_2.xml', status: 503, body: 'Service Unavailable', times: 1 });
     await page.goto('/#/app/homepage');
@@ -86,11 +79,9 @@ test.describe('home screen and catalogue', () => {
     // The overlay is gone: the next tap opens the course.
     await home(page).locator('[data-test="course-card"][data-course-id="104"]').click();
     await expect(page).toHaveURL(/#\/Course\/104\/Business-English-Level-2$/);
-    expect(errors).toEqual([]);
   });
 
   test('a card tapped on the way back to a course does not replace the open course', async ({ page }) => {
-    const errors = watchErrors(page);
     const course = page.locator('[data-state="Course"]');
     const coursePage = page.locator('.ion-page:not(.ion-page-hidden)').filter({ has: course });
     await page.goto('/#/app/homepage');
@@ -119,11 +110,9 @@ test.describe('home screen and catalogue', () => {
     await expect(course.locator('[data-test="lesson-row"]').first()).toBeVisible();
     const reloaded = await page.evaluate(() => JSON.parse(localStorage.getItem('singleCourse') ?? '{}') as { _id?: string });
     expect(reloaded._id).toBe('104');
-    expect(errors).toEqual([]);
   });
 
   test('a stored member is re-signed-in silently on every visit, and logged out when refused', async ({ page }) => {
-    const errors = watchErrors(page);
     await signIn(page, 'lena.learner@example.test', 'Lena-Sample-2025');
     await expect(cards(page, 'private')).toHaveCount(2);
     // The first visit's own re-sign-in has reached the server before the journal starts afresh.
@@ -154,6 +143,5 @@ test.describe('home screen and catalogue', () => {
     await expect(cards(page)).toHaveCount(5);
     // Logged out: no stored credentials, so no further re-sign-in.
     expect(await standIns.journal({ server: 'main', method: 'POST', path: 'api/appLogin/' })).toHaveLength(2);
-    expect(errors).toEqual([]);
   });
 });

@@ -1,7 +1,8 @@
 // What reaches the app from outside while it runs: a dropped hub connection is started again by
 // itself (only while online), and push messages become notices whose click opens the
 // conversation. Push messages and notices come through the browser-test build's hook.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import type { LocalNotice, PushMessageData } from '../src/platform/ports';
 import type { TestHook } from '../src/platform/testHooks';
 import { standIns } from './support/standins';

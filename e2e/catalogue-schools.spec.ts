@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { standIns } from './support/standins';
-import { inState, signIn, title, watchErrors } from './support/course';
+import { inState, signIn, title } from './support/course';
 
 // The school directory: a school's profile with its tabs, enquiries, reviews and pictures, the
 // course detail, and the bookmarks screen.
@@ -18,7 +19,6 @@ test.describe('school directory', () => {
   });
 
   test('a guest sees fees and More/Less, sends an enquiry and cannot bookmark', async ({ page }) => {
-    const errors = watchErrors(page);
     await page.goto(SCHOOL_12);
     await expect(title(page, 'School Profile')).toBeVisible();
     await expect(profile(page).locator('[data-test="school-title"]')).toHaveText('Sprachschule Köln & Partner');
@@ -45,14 +45,12 @@ test.describe('school directory', () => {
     await expect(contact.locator('[data-test="contact-email"] input')).toHaveValue('');
     const sent = await standIns.journal({ server: 'main', method: 'POST', path: 'api/School/' });
     expect(sent.map((e) => e.body)).toEqual([{ name: '', phone_number: null, email: 'guest@example.test', enquiry_value: 'Do you have evening classes?', spa_id: '12' }]);
-    expect(errors).toEqual([]);
   });
 
   test.describe('with a granted position', () => {
     test.use({ permissions: ['geolocation'], geolocation: { latitude: 50.7374, longitude: 7.0982 } });
 
     test('a member bookmarks, reviews, uploads a picture and sees the distance and the markers', async ({ page }) => {
-      const errors = watchErrors(page);
       await signIn(page);
       await page.goto(SCHOOL_12);
       const mark = bookmarkButton(page);
@@ -91,12 +89,10 @@ test.describe('school directory', () => {
       await expect(markers).toHaveCount(2);
       await expect(markers.nth(1)).toContainText('Sprachschule Köln & Partner');
       await expect(profile(page).locator('[data-test="opening-hours"]')).toHaveCount(2);
-      expect(errors).toEqual([]);
     });
   });
 
   test('the course detail leads to the school\'s contact tab', async ({ page }) => {
-    const errors = watchErrors(page);
     await page.goto(SCHOOL_12);
     await profile(page).locator('[data-test="course-card"]').first().click();
     const detail = inState(page, 'courseDetail');
@@ -105,11 +101,9 @@ test.describe('school directory', () => {
     await detail.locator('[data-test="contact-link"]').click();
     await expect(page).toHaveURL(/#\/schoolProfile\/12_contactName\/Sprachschule-K-ln-Partner$/);
     await expect(page.locator('[data-state="schoolProfile"] [data-test="contact"]:visible')).toBeVisible();
-    expect(errors).toEqual([]);
   });
 
   test('removing a bookmarked material reloads the bookmarks', async ({ page }) => {
-    const errors = watchErrors(page);
     await signIn(page);
     await page.goto('/#/bookmark');
     const screen = inState(page, 'bookmark');
@@ -124,6 +118,5 @@ test.describe('school directory', () => {
     await expect(toast(page)).toContainText('Bookmark removed');
     await expect(materials).toHaveCount(1);
     expect(await standIns.journal({ server: 'main', method: 'GET', path: 'api/Bookmark/' })).toHaveLength(3);
-    expect(errors).toEqual([]);
   });
 });

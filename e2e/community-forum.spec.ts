@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import { signIn, watchErrors } from './support/session';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/test';
+import { signIn } from './support/session';
 import { standIns } from './support/standins';
 
 const LENA = { email: 'lena.learner@example.test', password: 'Lena-Sample-2025', id: 1001 };
@@ -18,7 +19,6 @@ test.describe('community', () => {
   });
 
   test('forum: categories, articles, search and an article; a guest cannot comment', async ({ page }) => {
-    const errors = watchErrors(page);
     await page.goto('/#/forumCategory');
     const categories = screen(page, 'forumCategory').locator('[data-test="forum-category"]');
     await expect(categories).toHaveCount(3);
@@ -51,11 +51,9 @@ test.describe('community', () => {
     await expect(toast(page)).toContainText('Please log in');
     await article.locator('[data-test="vote-up"]').first().click();
     await expect(toast(page)).toContainText('Please log in to vote');
-    expect(errors).toEqual([]);
   });
 
   test('forum: a member comments, votes up twice and starts a thread', async ({ page }) => {
-    const errors = watchErrors(page);
     await signIn(page, LENA);
     await page.goto('/#/forumArticle/502/Present-perfect-or-simple-past');
     const article = screen(page, 'forumArticle');
@@ -89,11 +87,9 @@ test.describe('community', () => {
     await expect(toast(page)).toContainText('Forum added.');
     await expect(list.locator('[data-test="forum-article"]')).toHaveCount(4);
     await expect(list.locator('[data-test="forum-article"]').first()).toContainText('Idioms');
-    expect(errors).toEqual([]);
   });
 
   test('tandem: 30 and 12 partners, a language change, a row opening its conversation', async ({ page }) => {
-    const errors = watchErrors(page);
     await signIn(page, LENA);
     await page.goto('/#/tandem');
     const tandem = screen(page, 'tandem');
@@ -119,15 +115,19 @@ test.describe('community', () => {
     await rows.first().click();
     await expect(page).toHaveURL(/#\/messageDetail\//);
     await expect(page.locator('ion-title', { hasText: name })).toBeVisible();
-    expect(errors).toEqual([]);
   });
 
   test('an instructor: the tabs, a message sent and a bookmark kept', async ({ page }) => {
-    const errors = watchErrors(page);
     await signIn(page, LENA);
     await page.goto('/#/instructorDetail/2540/Iris-Instructor');
     const profile = screen(page, 'instructorDetail');
     await expect(profile.locator('[data-test="instructor-name"]')).toHaveText('Iris I.');
+    // The picture is a button of its own: pressed from the keyboard, it opens the full picture.
+    const picture = profile.getByRole('button', { name: 'Open the picture' });
+    await expect(picture.locator('img')).toHaveAttribute('alt', 'Iris I.');
+    const opened = page.context().waitForEvent('page');
+    await picture.press('Enter');
+    await (await opened).close();
     await expect(profile.locator('[data-test="tab-body"]')).toContainText('Description');
     await profile.locator('[data-test="more"]').first().click();
     await expect(profile.locator('[data-test="less"]').first()).toBeVisible();
@@ -154,11 +154,9 @@ test.describe('community', () => {
     await expect(emil.locator('[data-test="instructor-name"]')).toHaveText('Emil E.');
     // Only the experience is set: neither "No information." nor a row.
     await expect(emil.locator('[data-test="tab-body"]')).toHaveText('');
-    expect(errors).toEqual([]);
   });
 
   test('the member profile: saved, a new picture, the top ten', async ({ page }) => {
-    const errors = watchErrors(page);
     await signIn(page, LENA);
     await page.goto('/#/profile');
     const profile = screen(page, 'profile');
@@ -190,6 +188,5 @@ test.describe('community', () => {
     expect(uploads).toHaveLength(1);
     const saved = (await standIns.journal({ server: 'main', method: 'PUT', path: 'api/ManageUser/' })).at(-1)?.body as { user_image?: string };
     expect(saved.user_image).toMatch(/^1001_displaypicture.*\.jpg$/);
-    expect(errors).toEqual([]);
   });
 });

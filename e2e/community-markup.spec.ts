@@ -1,6 +1,6 @@
 // A received message's markup stays inside its bubble: a message dressed as a full-screen sign-in
 // notice covers nothing, and a tap beside it stays in the app.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { standIns } from './support/standins';
 import { INES, LENA, openConversationWith, signInAs } from './support/app';
 

@@ -1,15 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { standIns } from './support/standins';
 
 // A new member registers on the registration screen, then signs in on the sign-in screen.
 
 const NEW_MEMBER = { email: 'nia.novak@example.test', password: 'Nia-Sample-2026', first: 'Nia', last: 'Novak' };
 
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
 
 /** The page that is showing (the framework keeps earlier pages hidden in the document). */
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
@@ -33,7 +29,6 @@ test.describe('registration', () => {
   });
 
   test('a new member registers, lands on the sign-in screen and signs in', async ({ page }) => {
-    const errors = watchErrors(page);
     await page.goto('/#/login');
     await shown(page).locator('[data-test="register-here"]').click();
     await expect(page).toHaveURL(/#\/register$/);
@@ -55,22 +50,18 @@ test.describe('registration', () => {
     await login.locator('[data-test="login-submit"]').click();
     await expect(page).toHaveURL(/#\/app\/homepage$/);
     await expect(page.locator('[data-state="app.homepage"]').getByText('Public Courses')).toBeVisible();
-    expect(errors).toEqual([]);
   });
 
   test('an e-mail address already registered shows the server\'s message and empties the form', async ({ page }) => {
-    const errors = watchErrors(page);
     await page.goto('/#/register');
     await fillForm(page, { ...NEW_MEMBER, email: 'lena.learner@example.test' });
     await shown(page).locator('[data-test="register-submit"]').click();
     await expect(page.locator('ion-toast')).toContainText('This email address is already registered.');
     await expect(shown(page).locator('[data-test="register-email"] input')).toHaveValue('');
     await expect(page).toHaveURL(/#\/register$/);
-    expect(errors).toEqual([]);
   });
 
   test('a request that gets no reply keeps the form as typed', async ({ page }) => {
-    const errors = watchErrors(page);
     // The browser sends a request again once when its reused connection drops: both are dropped.
     await standIns.fail({ method: 'POST', server: 'main', path: 'api/ManageUser/', drop: true, times: 2 });
     await page.goto('/#/register');
@@ -85,7 +76,6 @@ test.describe('registration', () => {
     await standIns.clearFaults();
     await shown(page).locator('[data-test="register-submit"]').click();
     await expect(page.locator('ion-toast')).toContainText('Your account is registered');
-    expect(errors).toEqual([]);
   });
 
   test('the browser build has no fingerprint button', async ({ page }) => {

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { standIns } from './support/standins';
 
 // A sample member of the stand-in servers (servers/README.md).
@@ -8,11 +9,6 @@ const GUEST_ENTRIES = ['Login', 'Courses', 'Material', 'Schools', 'Instructors',
 const MEMBER_GLOBAL = ['Profile', 'Courses', 'Bookmarks', 'Material', 'Schools', 'Instructors', 'Tandem', 'Forum', 'Messages', 'RFT', 'Personality Profile', 'Tool Feedback', 'Logout'];
 const MEMBER_DRAWER = [...MEMBER_GLOBAL.slice(0, 9), 'Request', ...MEMBER_GLOBAL.slice(9)];
 
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
 
 /** The page that is showing (the framework keeps earlier pages hidden in the document). */
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
@@ -37,7 +33,6 @@ async function globalTitles(page: Page): Promise<string[]> {
 test.describe('sign-in and the menus', () => {
   test('a sample member signs in, the menus follow, logout returns to the guest entries', async ({ page }) => {
     await standIns.reset();
-    const errors = watchErrors(page);
     await page.goto('/#/app/homepage');
     await expect(page.locator('[data-state="app.homepage"]')).toBeVisible();
 
@@ -101,12 +96,10 @@ test.describe('sign-in and the menus', () => {
     await page.locator('[data-test="menu-entries-drawer"] [data-test="menu-Forum"]').click();
     await expect(shown(page).locator('[data-state="forumCategory"]')).toBeVisible();
     expect(await globalTitles(page)).toEqual(GUEST_ENTRIES);
-    expect(errors).toEqual([]);
   });
 
   test('Enter in the password field submits the form with the button\'s checks', async ({ page }) => {
     await standIns.reset();
-    const errors = watchErrors(page);
     await page.goto('/#/login');
     const login = shown(page);
     await expect(login.locator('[data-state="login"]')).toBeVisible();
@@ -122,12 +115,10 @@ test.describe('sign-in and the menus', () => {
     await login.locator('[data-test="login-password"] input').press('Enter');
     await expect(page).toHaveURL(/#\/app\/homepage$/);
     expect(await standIns.journal({ server: 'main', method: 'POST', path: 'api/Login/' })).toHaveLength(1);
-    expect(errors).toEqual([]);
   });
 
   test('a double tap on the button signs in even when the second request fails first', async ({ page }) => {
     await standIns.reset();
-    const errors = watchErrors(page);
     // The first request is answered late (as normal), the second at once with an error status.
     await standIns.fail({ method: 'POST', server: 'main', path: 'api/Login/', delayMs: 1500, times: 1 });
     await standIns.fail({ method: 'POST', server: 'main', path: 'api/Login/', status: 500, body: { Message: 'busy' }, times: 1 });
@@ -140,12 +131,10 @@ test.describe('sign-in and the menus', () => {
     await expect(page.locator('[data-state="app.homepage"]').getByText('Private Courses')).toBeVisible();
     expect(await standIns.journal({ server: 'main', method: 'POST', path: 'api/Login/' })).toHaveLength(2);
     expect(await page.evaluate(() => localStorage.getItem('LoggedInUserId'))).toBe(MEMBER.email);
-    expect(errors).toEqual([]);
   });
 
   test('an e-mail address with a non-ASCII domain is sent exactly as typed', async ({ page }) => {
     await standIns.reset();
-    const errors = watchErrors(page);
     await page.goto('/#/login');
     const login = shown(page);
     const email = login.locator('[data-test="login-email"] input');
@@ -157,12 +146,10 @@ test.describe('sign-in and the menus', () => {
     await expect(page.locator('ion-toast')).toContainText('You are not registered');
     const [sent] = await standIns.journal({ server: 'main', method: 'POST', path: 'api/Login/' });
     expect((sent?.body as { username?: string } | undefined)?.username).toBe('Lena@bücher.de');
-    expect(errors).toEqual([]);
   });
 
   test('the reset form sends from the keyboard and reports an unknown address', async ({ page }) => {
     await standIns.reset();
-    const errors = watchErrors(page);
     await page.goto('/#/login');
     const login = shown(page);
     await login.locator('[data-test="reset-link"]').click();
@@ -172,12 +159,10 @@ test.describe('sign-in and the menus', () => {
     await expect(login.locator('[data-test="reset-form"]')).toBeVisible();
     const sent = await standIns.journal({ server: 'main', method: 'PUT', path: 'api/User' });
     expect(sent.map((e) => e.query)).toEqual([{ email: 'nobody@example.test', type: 'ZurazIduru' }]);
-    expect(errors).toEqual([]);
   });
 
   test('the drawer\'s course request: an empty text keeps the popup, a sent text reaches the server, a refusal is not shown as sent', async ({ page }) => {
     await standIns.reset();
-    const errors = watchErrors(page);
     await page.goto('/#/login');
     const login = shown(page);
     await login.locator('[data-test="login-email"] input').fill(MEMBER.email);
@@ -212,6 +197,5 @@ test.describe('sign-in and the menus', () => {
     await popup.getByRole('button', { name: 'Send' }).click();
     await expect(page.locator('ion-toast').last()).toContainText('Your request could not be sent');
     await standIns.clearFaults();
-    expect(errors).toEqual([]);
   });
 });

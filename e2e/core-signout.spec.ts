@@ -1,6 +1,7 @@
 // Signing out leaves nothing of the member behind: not on the pages kept behind the home screen,
 // and not in the app's other tabs, which become guests and send no sign-in of their own.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { standIns } from './support/standins';
 import { INES, LENA, globalMenu, openConversationWith, signInAs } from './support/app';
 
@@ -30,10 +31,10 @@ test.describe('signing out', () => {
     await expect(memberData(page)).toHaveCount(0);
   });
 
-  test('logout in one tab: Messages in another sends no sign-in, and a new tab starts as a guest', async ({ context }) => {
-    const a = await context.newPage();
+  test('logout in one tab: Messages in another sends no sign-in, and a new tab starts as a guest', async ({ context, guardPage }) => {
+    const a = await guardPage(await context.newPage());
     await signInAs(a, LENA);
-    const b = await context.newPage();
+    const b = await guardPage(await context.newPage());
     await b.goto('/#/app/homepage');
     await expect(b.locator('[data-test="menu-entries-drawer"] [data-test="menu-Messages"]')).toHaveCount(1);
 
@@ -50,7 +51,7 @@ test.describe('signing out', () => {
     expect(await standIns.journal({ server: 'main', path: 'api/appLogin/' })).toEqual([]);
     await expect(memberData(b)).toHaveCount(0);
 
-    const c = await context.newPage();
+    const c = await guardPage(await context.newPage());
     await c.goto('/#/app/homepage');
     await expect(c.locator('[data-test="menu-entries-drawer"] [data-test="menu-Login"]')).toHaveCount(1);
     await expect(c.locator('[data-test="menu-entries-drawer"] [data-test="menu-Logout"]')).toHaveCount(0);

@@ -1,15 +1,17 @@
 // Invitations on the stand-ins: the organisation user chooses training centres and invites them,
 // an invited instructor answers as a draft and finally, and the organisation compares answers.
-import { expect, test } from '@playwright/test';
+import { expect, showsHostileMarkup, test } from './support/test';
 import { standIns } from './support/standins';
-import { INES, OTTO, openAddress, shown, signIn, watchPage } from './support/enterprise';
+import { INES, OTTO, openAddress, shown, signIn } from './support/enterprise';
 
 const INVITE_4001 = '#/RFTSendInvite/4001/Business-English-Sales-Support/4101/Language-Training-Standard';
 
 test.describe('choosing training centres and inviting them', () => {
+  // The list it ends on shows a sample RFT description with a handler and a javascript: link.
+  test.use(showsHostileMarkup);
+
   test('instructors paged and chosen, a school, "Invitation sent"; the next invitation starts at 0 and 0', async ({ page }) => {
     await standIns.reset();
-    const seen = watchPage(page);
     await signIn(page, OTTO);
     await openAddress(page, INVITE_4001);
     const invite = shown(page);
@@ -54,7 +56,6 @@ test.describe('choosing training centres and inviting them', () => {
     await openAddress(page, '#/RFTSendInvite/4002/Deutsch-f-r-F-hrungskr-fte//');
     await shown(page).locator('[data-test="invite-save"]').click();
     await expect(page.locator('ion-toast').last()).toContainText('No template selected for this RFT');
-    expect(seen).toEqual([]);
   });
 });
 
@@ -96,9 +97,11 @@ test.describe('answering an invitation', () => {
 });
 
 test.describe('comparing answers', () => {
+  // An answer of the sample data carries a handler that sets `window.compared`.
+  test.use(showsHostileMarkup);
+
   test('two ticked centres are shown as a table without the script; unticking one and "Show" replaces it', async ({ page }) => {
     await standIns.reset();
-    const seen = watchPage(page);
     await signIn(page, OTTO);
     await openAddress(page, '#/RFTDetail/4001');
     const screen = shown(page);
@@ -115,6 +118,5 @@ test.describe('comparing answers', () => {
     await screen.locator('[data-test="compare-show"]').click();
     await expect(table.locator('th')).toHaveText(['Question', 'Instructor 5']);
     expect(await page.evaluate(() => (window as { compared?: unknown }).compared)).toBeUndefined();
-    expect(seen).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { shown, signIn, watchErrors } from './support/session';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/test';
+import { shown, signIn } from './support/session';
 import { standIns } from './support/standins';
 
 // The manager report and the learner drill-down, as manager 1004 (learners 1001, 1002, 2300 and
@@ -30,7 +31,6 @@ test.describe('the manager report', () => {
   });
 
   test('filters, a pie, the lesson filter, a feedback chart, and a learner drilled into', async ({ page }) => {
-    const errors = watchErrors(page);
     await signIn(page, { email: 'mara.manager@example.test', password: 'Mara-Sample-2025' });
     await openReport(page);
     const courses = report(page).locator('[data-test="kvr-course"]');
@@ -96,7 +96,6 @@ test.describe('the manager report', () => {
     await shown(page).locator('[data-test="back"]').click();
     await expect(page).toHaveURL(/#\/clientReport$/);
     await expect(report(page).locator('[data-test="learner"]')).toHaveCount(3);
-    expect(errors).toEqual([]);
   });
 
   test('a refused token gives the notice once per report', async ({ page }) => {

@@ -1,13 +1,15 @@
 // The organisation user writes RFTs and templates on the stand-ins: the list, the master screen
 // with its rich-text description and two-list target groups, and the question popups.
-import { expect, test } from '@playwright/test';
+import { expect, showsHostileMarkup, test } from './support/test';
 import { standIns } from './support/standins';
-import { OTTO, openAddress, shown, signIn, watchPage } from './support/enterprise';
+import { OTTO, openAddress, shown, signIn } from './support/enterprise';
 
 test.describe('RFT list and master', () => {
+  // A sample RFT's description carries a handler and a javascript: link.
+  test.use(showsHostileMarkup);
+
   test('a new RFT with bold text, two target groups, a mode and a template is added and its card shows it bold', async ({ page }) => {
     await standIns.reset();
-    const seen = watchPage(page);
     await signIn(page, OTTO);
     await openAddress(page, '#/RFTList');
     const list = shown(page);
@@ -41,7 +43,6 @@ test.describe('RFT list and master', () => {
     });
     const card = shown(page).locator('[data-test="rft-card"]').filter({ hasText: 'Français - Team & Co' });
     await expect(card.locator('[data-test="rft-description"] strong')).toHaveText('Strong start');
-    expect(seen).toEqual([]);
   });
 
   test("a card's three controls and the clipboard open their screens", async ({ page }) => {

@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import { signIn, watchErrors } from './support/session';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/test';
+import { signIn } from './support/session';
 import { standIns } from './support/standins';
 
 // The talent service's screens: the personality survey and tool feedback.
@@ -25,7 +26,6 @@ test.describe('talent service screens', () => {
   });
 
   test('the survey is checked in order, then sent whole with the service message shown', async ({ page }) => {
-    const errors = watchErrors(page);
     await signIn(page, LENA);
     await page.goto('/#/PersonalityProfile');
     await expect(survey(page).locator('[data-test="survey-email"]')).toHaveValue(LENA.email);
@@ -45,11 +45,9 @@ test.describe('talent service screens', () => {
     const sent = await standIns.journal({ server: 'talent', method: 'POST', path: 'api/TalentSurvey1' });
     expect(sent).toHaveLength(1);
     expect(bodyOf(sent[0] ?? {})).toMatchObject({ email: LENA.email, dob: '2000-01-01', gender: 'm', fk_country_id: '65', highest_degree: 'HighSchool', hash_code: null, user_hash_code: null, q1: '1', q7: '2', q32: '2' });
-    expect(errors).toEqual([]);
   });
 
   test('tool feedback: values default to 5, a sad smiley is kept, a slider sends the rating unchanged', async ({ page }) => {
-    const errors = watchErrors(page);
     await signIn(page, LENA);
     await page.goto('/#/ToolFeedback');
     await expect(tools(page).locator('[data-test="tool-name"]')).toHaveText(['Chat Board', 'Expense Tracker', 'Room Booking', 'Team Wiki']);
@@ -73,7 +71,6 @@ test.describe('talent service screens', () => {
       expect.objectContaining({ fk_allocation_id: 7301, rating: '1', allocation_ease: 7, allocation_effectiveness: 7 }),
     ]);
     expect(await standIns.journal({ server: 'talent', method: 'GET', path: 'api/appTool' })).toEqual([]);
-    expect(errors).toEqual([]);
   });
 
   test('a member without tools sees "No tools"', async ({ page }) => {

@@ -1,29 +1,22 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { buildPath } from '../src/base/states';
 import { standIns } from './support/standins';
 
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
 
 const home = (page: Page) => page.locator('[data-state="app.homepage"]');
 
 test.describe('app frame', () => {
   for (const address of ['#/nowhere', '#/app', '#/forumArticle', '#/forum', '', '#/LOGIN', '#/login/']) {
     test(`opening "${address}" shows the home screen`, async ({ page }) => {
-      const errors = watchErrors(page);
       await page.goto(`/${address}`);
       await expect(home(page)).toBeVisible();
       await expect(page).toHaveURL(/#\/app\/homepage$/);
       await expect(page).toHaveTitle('Brenvale');
-      expect(errors).toEqual([]);
     });
   }
 
   test('a JSON parameter of 5 KB with "/" and "%" reaches its screen whole', async ({ page }) => {
-    const errors = watchErrors(page);
     const nodes = Array.from({ length: 100 }, (_, i) => ({ id: `n${i}`, topic: `palabra ${i} / ñ 50% #${i}` }));
     const map = { _id: '77', name: 'Map 1/2 — 100% Spanish', __cdata: JSON.stringify({ id: 'root', topic: 'Raíz / 100%', children: nodes }) };
     const json = JSON.stringify(map);
@@ -35,11 +28,9 @@ test.describe('app frame', () => {
     await expect(page.locator('ion-title', { hasText: map.name })).toBeVisible();
     await expect(screen.locator('jmnode')).toHaveCount(101);
     await expect(screen.locator('jmnode', { hasText: 'palabra 99 / ñ 50% #99' })).toHaveCount(1);
-    expect(errors).toEqual([]);
   });
 
-  test('the back control returns to the previous screen, and from a cold deep link to home', async ({ page }) => {
-    const errors = watchErrors(page);
+  test('the back control returns to the previous screen, and from a cold deep link to home', async ({ page, guardPage }) => {
     await page.goto('/#/app/homepage');
     await expect(home(page)).toBeVisible();
     await page.goto('/#/login');
@@ -48,16 +39,14 @@ test.describe('app frame', () => {
     await page.locator('.ion-page:not(.ion-page-hidden) [data-test="back"]').click();
     await expect(home(page)).toBeVisible();
 
-    const cold = await page.context().newPage();
+    const cold = await guardPage(await page.context().newPage());
     await cold.goto('/#/material');
     await expect(cold.locator('[data-state="material"]')).toBeVisible();
     await cold.locator('[data-test="back"]').click();
     await expect(cold.locator('[data-state="app.homepage"]')).toBeVisible();
-    expect(errors).toEqual([]);
   });
 
   test('an address typed into the browser and a plain link open their screens, and browser back returns', async ({ page }) => {
-    const errors = watchErrors(page);
     const shown = (state: string) => page.locator(`.ion-page:not(.ion-page-hidden) [data-state="${state}"], .ion-page:not(.ion-page-hidden)[data-state="${state}"]`);
     await page.goto('/#/app/homepage');
     await expect(home(page)).toBeVisible();
@@ -73,28 +62,19 @@ test.describe('app frame', () => {
     await page.goBack();
     await expect(page).toHaveURL(/#\/app\/homepage$/);
     await expect(home(page)).toBeVisible();
-    expect(errors).toEqual([]);
   });
 
+  // The guard fails the test on any refusal by the page's policy.
   test('the page policy lets the screens load what they show: catalogue, course file, pictures', async ({ page }) => {
-    const errors = watchErrors(page);
-    await page.addInitScript(() => {
-      const seen: string[] = [];
-      (window as unknown as { policyViolations: string[] }).policyViolations = seen;
-      document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`));
-    });
     await page.goto('/#/app/homepage');
     await expect(home(page).locator('[data-test="course-card"]').first()).toBeVisible();
     await home(page).locator('[data-test="course-card"]').first().click();
     await expect(page.locator('.ion-page:not(.ion-page-hidden) [data-state="Course"], .ion-page:not(.ion-page-hidden)[data-state="Course"]').first()).toBeVisible();
     await page.waitForLoadState('networkidle');
-    expect(await page.evaluate(() => (window as unknown as { policyViolations: string[] }).policyViolations)).toEqual([]);
-    expect(errors).toEqual([]);
   });
 
   test('the sign-in survives a restart, and a lost secure-store key leaves a guest who can sign in again', async ({ page }) => {
     await standIns.reset();
-    const errors = watchErrors(page);
     const signIn = async () => {
       await page.goto('/#/login');
       const login = page.locator('[data-state="login"]');
@@ -131,6 +111,5 @@ test.describe('app frame', () => {
     await signIn();
     await page.reload();
     await expect(member()).toBeVisible();
-    expect(errors).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 // The stand-in hub against the official SignalR 2 client (jquery.signalR 2.4.3 with jQuery 3.7.1),
 // driven in a page of the admin server, cross-origin to the main server as in the app.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { standIns, type NewMessage } from './support/standins';
 
 interface Thenable<T> {
@@ -116,12 +117,16 @@ for (const transport of ['webSockets', 'longPolling', 'serverSentEvents']) {
   });
 }
 
-test("with the app's transport list, a refused web socket falls back to long polling", async ({ page }) => {
-  await openHub(page);
-  await standIns.fail({ method: 'GET', server: 'main', path: 'SignalR/connect', status: 500, times: 1 });
-  const used = await start(page, ['webSockets', 'longPolling', 'foreverFrame']);
-  await standIns.clearFaults();
-  expect(used).toBe('longPolling');
+test.describe('a refused web socket', () => {
+  test.use({ allowConsole: [{ text: /^WebSocket connection to 'ws:\/\/127\.0\.0\.1:\d+\/SignalR\/connect\?transport=webSockets&.*' failed: Error during WebSocket handshake: Unexpected response code: 500$/, reason: 'the stand-in answers the web socket with 500 on purpose' }] });
+
+  test("with the app's transport list, a refused web socket falls back to long polling", async ({ page }) => {
+    await openHub(page);
+    await standIns.fail({ method: 'GET', server: 'main', path: 'SignalR/connect', status: 500, times: 1 });
+    const used = await start(page, ['webSockets', 'longPolling', 'foreverFrame']);
+    await standIns.clearFaults();
+    expect(used).toBe('longPolling');
+  });
 });
 
 test('a refused negotiation fails the start; once allowed again the client connects', async ({ page }) => {

@@ -1,5 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { shown, signIn, watchErrors } from './support/session';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/test';
+import { shown, signIn } from './support/session';
 import { standIns } from './support/standins';
 
 // The five exercises besides Remember, played by a learner with access to course 101 (lesson 11:
@@ -76,7 +77,6 @@ test.describe('the exercises of a lesson', () => {
   });
 
   test('Know: a hint, a right check, submitted and re-submittable', async ({ page }) => {
-    const errors = watchErrors(page);
     await openCourse(page, true);
     const translations = await key(page, 'original');
     await standIns.resetJournal();
@@ -100,11 +100,9 @@ test.describe('the exercises of a lesson', () => {
       { fk_user_id: LENA.id, course_id: '101', lesson_id: '11', lesson_name: 'At the Airport', quiz_type: `Know~${original}~${translation}`, quiz_id: 0, is_correct: true, answer: translation.toUpperCase() },
     ]);
     await expectOneSubmit('exercise-know');
-    expect(errors).toEqual([]);
   });
 
   test('Fill the gap: the right word of the first and the last phrase, submitted', async ({ page }) => {
-    const errors = watchErrors(page);
     await openCourse(page, true);
     await standIns.resetJournal();
     await firstLesson(page).locator('[data-test="module-fillGap"]').click();
@@ -121,11 +119,9 @@ test.describe('the exercises of a lesson', () => {
     for (const a of answers) expect(String(a.quiz_type)).toMatch(/^Fill Gap~.*____.*~/);
     expect(answers.filter((a) => a.is_correct)).toHaveLength(2);
     await expectOneSubmit('exercise-gap');
-    expect(errors).toEqual([]);
   });
 
   test('the quiz: a wrong then a right option, logged with the correct option text, submitted', async ({ page }) => {
-    const errors = watchErrors(page);
     await openCourse(page, true);
     await standIns.resetJournal();
     await firstLesson(page).locator('[data-test="module-quiz"]').click();
@@ -147,11 +143,9 @@ test.describe('the exercises of a lesson', () => {
     ]);
     expect(await posted('api/RankAndPoint')).toEqual([]);
     await expectOneSubmit('quiz');
-    expect(errors).toEqual([]);
   });
 
   test('Listening in the browser: the no-speech notice, yet answered and submitted', async ({ page }) => {
-    const errors = watchErrors(page);
     await openCourse(page, true);
     await standIns.resetJournal();
     await firstLesson(page).locator('[data-test="module-listening"]').click();
@@ -169,11 +163,9 @@ test.describe('the exercises of a lesson', () => {
     expect(String(answers.at(-1)?.quiz_type)).toMatch(/^Listening~/);
     expect((await posted('api/RankAndPoint')).map((e) => bodyOf(e).sub_moduleType)).toEqual(['Listening']);
     await expectOneSubmit('exercise-listen');
-    expect(errors).toEqual([]);
   });
 
   test('Play: from Start to "Game over!", every target caught', async ({ page }) => {
-    const errors = watchErrors(page);
     await openCourse(page, true);
     const originals = await key(page, 'translation');
     await standIns.resetJournal();
@@ -200,11 +192,9 @@ test.describe('the exercises of a lesson', () => {
     expect(answers.map((a) => a.quiz_id)).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
     for (const a of answers) expect(a).toMatchObject({ is_correct: true, fk_user_id: LENA.id, quiz_type: expect.stringMatching(/^Play~/) });
     expect(await progress()).toEqual([]);
-    expect(errors).toEqual([]);
   });
 
   test('a guest at a Know address is refused the submit and posts no progress', async ({ page }) => {
-    const errors = watchErrors(page);
     await openCourse(page, false);
     const lesson = await page.evaluate(() => (JSON.parse(localStorage.getItem('singleCourseLessons') ?? '[]') as unknown[])[0]);
     await standIns.resetJournal();
@@ -215,6 +205,5 @@ test.describe('the exercises of a lesson', () => {
     await know.locator('[data-test="submit"]').click();
     await expect(toast(page)).toContainText('To submit, please get the access to this course');
     expect(await progress()).toEqual([]);
-    expect(errors).toEqual([]);
   });
 });

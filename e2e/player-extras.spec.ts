@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import { signIn, watchErrors } from './support/session';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/test';
+import { signIn } from './support/session';
 import { standIns } from './support/standins';
 
 // The trainer's word bookmarks and speaking test in the browser build, and a lesson's videos.
@@ -29,7 +30,6 @@ test.describe('trainer extras', () => {
   });
 
   test('a learner bookmarks two words, reloads the course and pages through and removes them', async ({ page }) => {
-    const errors = watchErrors(page);
     await signIn(page, LENA);
     await openSpanish(page);
     await lessonRow(page, 0).locator('[data-test="module-vocabulary"]').click();
@@ -70,7 +70,6 @@ test.describe('trainer extras', () => {
     await expect(page).toHaveURL(/#\/Course\/101\/Spanish-for-Travellers$/);
     expect(await page.evaluate(() => localStorage.getItem('phrases'))).toBe('[]');
     expect(await standIns.journal({ path: 'api/RankAndPoint' })).toEqual([]);
-    expect(errors).toEqual([]);
   });
 
   test('"Test skills" in the browser build only tells to download the app', async ({ page }) => {
@@ -85,7 +84,6 @@ test.describe('trainer extras', () => {
   });
 
   test('a guest sees two videos; a learner with access plays the third at its https address', async ({ page }) => {
-    const errors = watchErrors(page);
     const framed: string[] = [];
     await page.route(/video\.brenvale\.example/, (route) => {
       framed.push(route.request().url());
@@ -116,6 +114,5 @@ test.describe('trainer extras', () => {
     await page.goBack();
     await expect(videos(page).locator('[data-test="video-card"]')).toHaveCount(5);
     await expect(videos(page).locator('[data-test="player"]')).toHaveCount(0);
-    expect(errors).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { standIns } from './support/standins';
-import { inState, openCourse, signIn, title, watchErrors } from './support/course';
+import { inState, openCourse, signIn, title } from './support/course';
 
 // The learner's progress screens and the classroom lessons of the course screen, with the rating
 // screen of one lesson.
@@ -11,7 +11,6 @@ test.describe('progress and classroom lessons', () => {
   });
 
   test('Remember answers show under "Exercise History"; a modules row leads to the trainer', async ({ page }) => {
-    const errors = watchErrors(page);
     await signIn(page);
     const course = await openCourse(page);
     await course.locator('[data-test="lesson-row"]').first().locator('[data-test="module-remember"]').click();
@@ -35,17 +34,18 @@ test.describe('progress and classroom lessons', () => {
     await expect(entry.locator('[data-test="history-question"]')).toHaveText(`Q : ${question}`);
 
     await page.goBack();
-    await course.locator('[data-test="lesson-row"]').first().locator('img.lesson-icon').click();
+    // The lesson picture is a button of its own, reached and pressed from the keyboard.
+    const picture = course.getByRole('button', { name: 'Modules: 1. At the Airport' });
+    await expect(picture.locator('img.lesson-icon')).toHaveAttribute('alt', '1. At the Airport');
+    await picture.press('Enter');
     const modules = inState(page, 'lessonModulesProgress');
     await expect(title(page, 'Modules')).toBeVisible();
     await expect(modules.locator('[data-test="module-row-total"]')).toBeVisible();
     await modules.locator('[data-test="module-row-vocabulary"]').click();
     await expect(inState(page, 'vocabModal').locator('[data-test="counter"]')).toHaveText('1 / 8');
-    expect(errors).toEqual([]);
   });
 
   test('the filters switch the classroom rows; a rating frames the feedback form', async ({ page }) => {
-    const errors = watchErrors(page);
     await signIn(page);
     const course = await openCourse(page);
     const rows = course.locator('[data-test="kvr-row"]');
@@ -72,6 +72,5 @@ test.describe('progress and classroom lessons', () => {
     const frame = detail.locator('[data-test="feedback-frame"]');
     await expect(frame).toHaveAttribute('src', /^https:\/\/feedback\.brenvale\.example\/.*&r=4$/);
     await expect(frame).toHaveAttribute('sandbox', /^(?!.*allow-top-navigation).*$/);
-    expect(errors).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { signIn, watchErrors } from './support/session';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/test';
+import { signIn } from './support/session';
 import { standIns } from './support/standins';
 
 // The main road: home, a course card, the course screen, the vocabulary trainer, then the Remember
@@ -101,7 +102,6 @@ test.describe('the road to a stored exercise result', () => {
   });
 
   test('a learner with access studies the vocabulary, plays Remember and submits the score', async ({ page }) => {
-    const errors = watchErrors(page);
     await signIn(page, LENA);
     await openCourse(page);
     await expect(course(page).locator('[data-test="upgrade-banner"]')).toHaveCount(0);
@@ -137,11 +137,9 @@ test.describe('the road to a stored exercise result', () => {
     expect(progress.map(bodyOf)).toEqual([
       { fk_user_id: LENA.id, course_id: COURSE, lesson_id: LESSON, lesson_name: 'At the Airport', module: 'exercise-rem', is_completed: true, score: (12 / 13) * 100 },
     ]);
-    expect(errors).toEqual([]);
   });
 
   test('a guest plays Remember but cannot submit', async ({ page }) => {
-    const errors = watchErrors(page);
     await page.goto('/#/app/homepage');
     await openCourse(page);
     await expect(course(page).locator('[data-test="upgrade-banner"]')).toHaveText('To see more modules, please upgrade');
@@ -161,10 +159,8 @@ test.describe('the road to a stored exercise result', () => {
     for (const e of logs) expect(bodyOf(e).fk_user_id).toBeNull();
     expect((await standIns.journal({ server: 'main', method: 'POST', path: 'api/RankAndPoint' })).length).toBe(0);
     expect(await standIns.journal({ server: 'main', method: 'POST', path: 'api/MorraLearn/SaveCourseProgress' })).toEqual([]);
-    expect(errors).toEqual([]);
   });
   test('Remember left through the global menu and opened again starts over', async ({ page }) => {
-    const errors = watchErrors(page);
     await signIn(page, LENA);
     await openCourse(page);
     await firstLesson(page).locator('[data-test="module-remember"]').click();
@@ -191,6 +187,5 @@ test.describe('the road to a stored exercise result', () => {
     await expect(page.locator('ion-toast')).toContainText('Your score has been submitted!');
     const progress = await standIns.journal({ server: 'main', method: 'POST', path: 'api/MorraLearn/SaveCourseProgress' });
     expect(progress.map((e) => bodyOf(e).score)).toEqual([(1 / 13) * 100]);
-    expect(errors).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { signIn, watchErrors } from './support/session';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/test';
+import { signIn } from './support/session';
 import { standIns } from './support/standins';
 
 const LENA = { email: 'lena.learner@example.test', password: 'Lena-Sample-2025', id: 1001 };
@@ -53,7 +54,6 @@ test.describe('study modules', () => {
   });
 
   test('a grammar topic: its counter, the mark on its last slide and the completed row', async ({ page }) => {
-    const errors = watchErrors(page);
     await signInAndOpenSpanish(page);
     await firstLesson(page).locator('[data-test="module-grammar"]').click();
     const grammar = screen(page, 'grammarList');
@@ -62,6 +62,10 @@ test.describe('study modules', () => {
     await topic.click();
     const slider = shown(page).locator('[data-test="grammar-slider"]');
     await expect(slider.locator('[data-test="slide-counter"]')).toHaveText('1 / 2');
+    // A slide's picture is a button: pressed from the keyboard, it opens the full picture.
+    const opened = page.context().waitForEvent('page');
+    await slider.getByRole('button', { name: 'Open grammar picture 1' }).press('Enter');
+    await (await opened).close();
     await expect(slider.locator('[data-test="grammar-mark"]')).toHaveCount(0);
     await slider.locator('.slides').evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
     await expect(slider.locator('[data-test="slide-counter"]')).toHaveText('2 / 2');
@@ -72,11 +76,9 @@ test.describe('study modules', () => {
     await expect(topic.locator('[data-test="completion"]')).toHaveText('(Completed)');
     const saved = await standIns.journal({ server: 'main', method: 'POST', path: 'api/MorraLearn/SaveCourseProgress' });
     expect(saved.map((e) => e.body)).toEqual([expect.objectContaining({ module: 'grammar', grammar_id: '1161', is_completed: true, lesson_id: '11' })]);
-    expect(errors).toEqual([]);
   });
 
   test('the expressions puzzle: a wrong drop, right drops to the end, then Solve and Shuffle', async ({ page }) => {
-    const errors = watchErrors(page);
     await signInAndOpenSpanish(page);
     const lessons = JSON.parse(await page.evaluate(() => localStorage.getItem('singleCourseLessons') ?? '[]')) as {
       _id: string;
@@ -111,11 +113,9 @@ test.describe('study modules', () => {
     for (let n = 0; n < translations.length; n++) await expect(slots.nth(n)).toHaveText(`${n + 1}.`);
     await expect(card).toBeVisible();
     await expect(puzzle.locator('[data-test="solve"]')).toBeVisible();
-    expect(errors).toEqual([]);
   });
 
   test('a word card cycles through its words; a map is drawn and a picture in it opens in the overlay', async ({ page }) => {
-    const errors = watchErrors(page);
     await signInAndOpenSpanish(page);
     await screen(page, 'Course').locator('ion-button', { hasText: 'MorraCard' }).click();
     const cards = screen(page, 'morracard');
@@ -152,11 +152,9 @@ test.describe('study modules', () => {
     await screen(page, 'morramapList').locator('[data-test="map-row"]', { hasText: 'Draft map' }).click();
     await expect(page.locator('ion-title', { hasText: 'Draft map' })).toBeVisible();
     await expect(page.locator('.ion-page:not(.ion-page-hidden) [data-state="morramapDetail"] jmnode')).toHaveCount(0);
-    expect(errors).toEqual([]);
   });
 
   test('add-on material lists its results and a vote raises the count; the course screen shows its recommendations', async ({ page }) => {
-    const errors = watchErrors(page);
     await signInAndOpenSpanish(page);
     const recommended = screen(page, 'Course').locator('[data-test="material-row"]');
     await expect(screen(page, 'Course').locator('[data-test="recommended"]')).toHaveText('Recommended just for you');
@@ -180,7 +178,6 @@ test.describe('study modules', () => {
     await addOn.locator('ion-button', { hasText: 'Audio' }).click();
     await addOn.locator('[data-test="material-load"]').click();
     await expect(addOn.locator('[data-test="no-result"]')).toHaveText('No result found');
-    expect(errors).toEqual([]);
   });
 
   test('a guest pressing Load is asked to upgrade and nothing is searched', async ({ page }) => {

@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { standIns } from './support/standins';
-import { inState, openCourse, signIn, title, watchErrors } from './support/course';
+import { inState, openCourse, signIn, title } from './support/course';
 
 // The questions thread of a trainer item and the course chat ("Live").
 
@@ -12,7 +13,6 @@ test.describe('questions and the course chat', () => {
   });
 
   test('from a trainer item a question is asked, answered and up-voted', async ({ page }) => {
-    const errors = watchErrors(page);
     await signIn(page);
     const course = await openCourse(page);
     await course.locator('[data-test="lesson-row"]').first().locator('[data-test="module-vocabulary"]').click();
@@ -45,11 +45,9 @@ test.describe('questions and the course chat', () => {
     await expect(question.locator('[data-test="vote-count"]')).toHaveText('0');
     const votes = await standIns.journal({ server: 'main', method: 'POST', path: 'api/FeedbackUpvote/' });
     expect(votes.map((v) => (v.body as { isUpvote?: unknown }).isUpvote)).toEqual(['true', 'false']);
-    expect(errors).toEqual([]);
   });
 
   test('the Live chat greets, refuses an empty message, sends one and keeps a refused one', async ({ page }) => {
-    const errors = watchErrors(page);
     await signIn(page);
     await openCourse(page);
     await tab(page, 'live').click();
@@ -74,6 +72,5 @@ test.describe('questions and the course chat', () => {
     await expect.poll(async () => (await standIns.journal({ server: 'main', method: 'POST', path: 'api/appMessage/' })).length).toBe(2);
     await expect(input).toHaveValue('This one is refused');
     await expect(chat.locator('[data-test="message-sent"]')).toHaveCount(sent);
-    expect(errors).toEqual([]);
   });
 });

@@ -1,7 +1,8 @@
 // Accessibility: every screen, with sample data, as a guest and as a member with full course
 // access, has no serious or critical accessibility violation.
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { STATES, buildPath } from '../src/base/states';
 import { standIns } from './support/standins';
 

@@ -1,7 +1,8 @@
 // Bad addresses: every state opened with empty, malformed-JSON, very long and hostile parameters,
 // and with too few of them, as a guest and as a member. No script or console error, no dialog, no
 // payload run; the screen shows (its empty state) or the app falls back to the home state.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { STATES, buildPath, fullPattern, paramNames } from '../src/base/states';
 import { standIns } from './support/standins';
 import { PAYLOAD_MARKER, guard, unsafeMarkup } from './support/guard';

@@ -5,7 +5,8 @@
 // violation and no handler, script element or `javascript:` address in the page. The walk runs with
 // the page's policy off (see `walk`), so that a payload which slips through is not merely blocked
 // but runs and is caught. A broken cell is named as payload × field × screen.
-import { devices, expect, test, type Browser, type Page } from '@playwright/test';
+import { devices, type Browser, type Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { buildPath } from '../src/base/states';
 import { signIn } from './support/enterprise';
 import { guard, unsafeMarkup } from './support/guard';
@@ -112,7 +113,7 @@ const ROUNDS: Round[] = [
       { screen: 'messages and one pushed over the hub', state: 'message', act: conversationWithPush },
       { screen: 'course progress', state: 'CourseProgress' },
       { screen: 'tool feedback', state: 'ToolFeedback' },
-      { screen: 'personality profile', state: 'PersonalityProfile' },
+      { screen: 'personality profile, sent', state: 'PersonalityProfile', act: sendSurvey },
     ],
   },
   {
@@ -159,6 +160,15 @@ async function conversationWithPush(page: Page): Promise<void> {
     .toBeGreaterThan(0);
   // (A payload left open may take the text after it into its tag: count the bubbles.)
   await expect(received).toHaveCount(before + 1);
+}
+
+/** The survey answered whole and sent: the service's own message shows. */
+async function sendSurvey(page: Page): Promise<void> {
+  const form = shown(page);
+  await form.locator('[data-test="survey-country"]').selectOption({ label: 'Germany' });
+  for (let n = 1; n <= 32; n++) await form.locator(`input[name="q${n}"][value="3"]`).check();
+  await form.locator('[data-test="survey-submit"]').click();
+  await expect(page.locator('ion-toast', { hasText: 'Thank you!' })).toBeVisible();
 }
 
 /** Every centre ticked, then the comparison table. */

@@ -1,9 +1,9 @@
 // Secrets at rest: after a sign-in, each silent re-sign-in (home screen, messenger) and a logout,
 // no password, report token or sign-in record is readable in the page's storage or cookies, and
 // the console never shows a request address, a password or a token.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { standIns } from './support/standins';
-import { guard } from './support/guard';
 
 const MEMBER = { email: 'lena.learner@example.test', password: 'Lena-Sample-2025' };
 
@@ -49,7 +49,6 @@ async function everythingStored(page: Page): Promise<string> {
 
 test('no secret in the clear at rest or in the console, through sign-in, re-sign-ins and logout', async ({ page }) => {
   await standIns.reset();
-  const g = await guard(page);
   const consoleLines: string[] = [];
   page.on('console', (m) => consoleLines.push(m.text()));
 
@@ -94,5 +93,4 @@ test('no secret in the clear at rest or in the console, through sign-in, re-sign
 
   const leaked = consoleLines.filter((line) => secrets.some((s) => line.includes(s)) || /https?:\/\/\S+\/api\//.test(line));
   expect(leaked).toEqual([]);
-  await g.expectClean();
 });

@@ -1,5 +1,6 @@
-// `npm test`: lint, type check, unit tests, the build and the browser tests, then one closing
-// line "N passed, N failed" summed over the unit and browser test runners.
+// `npm test`: lint, type check, unit tests, the build, the check of the home screen's start files
+// and the browser tests, then one closing line "N passed, N failed" summed over the unit and
+// browser test runners.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { findChromium } from './chromium';
@@ -72,6 +73,7 @@ const unitOk = run({
 ok = unitOk && ok;
 const buildOk = run({ name: 'build', command: 'npx', args: ['vite', 'build'], env: { VITE_APP_PLATFORM: 'browser', VITE_TEST_HOOKS: '1' } });
 ok = buildOk && ok;
+if (buildOk) ok = run({ name: 'start files', command: 'npx', args: ['tsx', 'scripts/check-start.ts', 'dist'] }) && ok;
 let e2eOk = false;
 if (buildOk && ensureChromium()) {
   e2eOk = run({ name: 'browser tests', command: 'npx', args: ['playwright', 'test'], env: { CI: process.env.CI ?? '1' } });

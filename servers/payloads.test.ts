@@ -63,6 +63,16 @@ describe('hostile-text control', () => {
     expect(JSON.stringify(await schools())).not.toContain('<z');
   });
 
+  it.each([
+    ["the main server's reply code stays", { Success: false, Message: 'NotExist' }, { Success: false, Message: 'NotExist' }],
+    ["the talent service's message, which screens show, carries payloads", { success: true, message: 'Thank you!' }, { success: true, message: '<z0> <z1> <z2> Thank you!' }],
+    ['a message inside a record carries payloads either way', { Success: true, Items: [{ message: 'Hi' }] }, { Success: true, Items: [{ message: '<z0> <z1> <z2> Hi' }] }],
+  ])('reply messages: %s', (_case, reply, hostile) => {
+    const sweep = new PayloadSweep();
+    sweep.set(LIST);
+    expect(sweep.json(reply)).toEqual(hostile);
+  });
+
   it('refuses a list that is not of texts', async () => {
     expect((await s.call('admin', 'payloads', { json: { payloads: [1] } })).status).toBe(400);
     expect((await s.call('admin', 'payloads', { json: {} })).status).toBe(400);

@@ -98,18 +98,22 @@ export class PayloadSweep {
   }
 
   /** A JSON value with payloads in its display texts. `depth` 0 is the reply itself. */
-  json(value: unknown, key = '', depth = 0): unknown {
-    if (typeof value === 'string') return this.jsonText(key, value, depth);
-    if (Array.isArray(value)) return value.map((v) => this.json(v, key, depth + 1));
+  json(value: unknown, key = '', depth = 0, codeMessage = true): unknown {
+    if (typeof value === 'string') return this.jsonText(key, value, depth, codeMessage);
+    if (Array.isArray(value)) return value.map((v) => this.json(v, key, depth + 1, codeMessage));
     if (typeof value !== 'object' || value === null) return value;
-    return Object.fromEntries(Object.entries(value as Record<string, unknown>).map(([k, v]) => [k, this.json(v, k, depth + 1)]));
+    const record = value as Record<string, unknown>;
+    // The talent service's replies (`success`, `message`) carry a message that screens show.
+    const code = depth === 0 ? !('success' in record && !('Success' in record)) : codeMessage;
+    return Object.fromEntries(Object.entries(record).map(([k, v]) => [k, this.json(v, k, depth + 1, code)]));
   }
 
-  private jsonText(key: string, value: string, depth: number): string {
+  private jsonText(key: string, value: string, depth: number, codeMessage: boolean): string {
     const inner = this.embeddedJson(value);
     if (inner !== undefined) return inner;
-    // The envelope's own message (a reply code such as "NotExist") is read by the app, not shown.
-    if (depth <= 1 && /^message$/i.test(key)) return value;
+    // The main server's envelope message (a reply code such as "NotExist") is read by the app, not
+    // shown.
+    if (codeMessage && depth <= 1 && /^message$/i.test(key)) return value;
     if (key === '' || KEPT_KEY.test(key) || !DISPLAY_KEY.test(key) || isDataValue(value)) return value;
     return this.text(`json:${key}`, value);
   }

@@ -24,9 +24,3 @@ export async function openCourse(page: Page, courseId = '101'): Promise<Locator>
   await expect(course.locator('[data-test="lesson-row"]').first()).toBeVisible();
   return course;
 }
-
-export function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}

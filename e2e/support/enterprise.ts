@@ -1,5 +1,5 @@
 // Helpers of the RFT browser tests: the sample members, signing in through the login page, the
-// page that shows, and the page errors and dialogs seen.
+// page that shows, and moving to an app address.
 import { expect, type Page } from '@playwright/test';
 
 export interface SampleMember {
@@ -12,17 +12,6 @@ export const INES: SampleMember = { email: 'ines.instructor@example.test', passw
 
 /** The page that is showing (the framework keeps earlier pages hidden in the document). */
 export const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-
-/** Page errors and dialogs (a script of server markup that ran would open one). */
-export function watchPage(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('pageerror', (e) => seen.push(`error: ${e.message}`));
-  page.on('dialog', (d) => {
-    seen.push(`dialog: ${d.message()}`);
-    void d.dismiss();
-  });
-  return seen;
-}
 
 export async function signIn(page: Page, member: SampleMember): Promise<void> {
   await page.goto('/#/login');

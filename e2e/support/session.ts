@@ -1,16 +1,9 @@
-// Browser-test steps that many specs share: the page errors seen, and a sign-in on the login screen.
+// Browser-test steps that many specs share: a sign-in on the login screen and the page on show.
 import { expect, type Page } from '@playwright/test';
 
 export interface SampleMember {
   email: string;
   password: string;
-}
-
-/** Collects the page's uncaught errors; a test ends by expecting none. */
-export function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
 }
 
 /** Signs `member` in on the login screen and waits for the home screen. */

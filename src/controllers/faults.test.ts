@@ -43,7 +43,7 @@ import { ClassroomLessons } from './player/classroom';
 import { CourseProgressCtrl } from './player/CourseProgressCtrl';
 import { CourseMessengerListCtrl } from './player/CourseMessengerListCtrl';
 import { addOnMaterialCtrl } from './player/addOnMaterialCtrl';
-import { race, row, settle, walkFaults, walkRaces, type RaceRow, type FaultNet, type FaultRow } from './testing/faults';
+import { race, row, settle, twice, walkFaults, walkRaces, walkTwice, type RaceRow, type FaultNet, type FaultRow, type TwiceRow } from './testing/faults';
 import { coreFixture } from './core/testing';
 import { loginCtrl } from './core/loginCtrl';
 import { registerCtrl } from './core/registerCtrl';
@@ -120,7 +120,6 @@ const CORE: FaultRow<never>[] = [
     showsRefusalMessage: true,
     successTexts: ['Your account is registered'],
     offline: OFFLINE,
-    release: (c) => c.leave(),
   }),
   row<AppCtrl>({
     screen: 'AppCtrl',
@@ -584,6 +583,12 @@ function profile(net: FaultNet) {
   return { ctrl: new schoolProfileCtrl(services), ui: s.ui };
 }
 
+/** The school profile, entered, with an enquiry typed. */
+const typedEnquiry = (c: schoolProfileCtrl) => {
+  c.enter();
+  return settle().then(() => Object.assign(c.contact, { name: 'Lena', email: 'lena@example.test', enquiry_value: 'Evening classes?' }));
+};
+
 const CATALOGUE: FaultRow<never>[] = [
   row<schoolProfileCtrl>({
     screen: 'schoolProfileCtrl',
@@ -800,10 +805,7 @@ const CATALOGUE: FaultRow<never>[] = [
     screen: 'schoolProfileCtrl',
     action: 'contactSend (the enquiry)',
     build: profile,
-    prepare: (c) => {
-      c.enter();
-      return settle().then(() => Object.assign(c.contact, { name: 'Lena', email: 'lena@example.test', enquiry_value: 'Evening classes?' }));
-    },
+    prepare: typedEnquiry,
     act: (c) => c.contactSend(),
     shown: (c) => c.contact,
     answersNothing: true,
@@ -822,6 +824,17 @@ const CATALOGUE: FaultRow<never>[] = [
     shown: (c) => c.spaReviewComments,
     answersNothing: true,
     successTexts: ['Review Submitted Successfully'],
+    release: (c) => c.leave(),
+  }),
+  row<schoolProfileCtrl>({
+    screen: 'schoolProfileCtrl',
+    action: 'updateSpaImages (the gallery after an upload)',
+    build: profile,
+    prepare: (c) => c.enter(),
+    act: (c) => c.updateSpaImages(),
+    shown: (c) => c.gallery,
+    answersNothing: true,
+    successTexts: ['Image Added'],
     release: (c) => c.leave(),
   }),
 ];
@@ -1180,6 +1193,27 @@ const FORUM_AND_PROFILE: FaultRow<never>[] = [
     act: (c) => c.searchStart(),
     shown: (c) => [c.articles, c.searchText],
   }),
+  row<forumCtrl & { popupOf: () => FakeUi['popups'][number] | undefined }>({
+    screen: 'forumCtrl',
+    action: 'showAddThreadPopup (Proceed)',
+    build: (net) => {
+      const s = community(net, { category_id: '11', category_name: 'English', type: '' });
+      return { ctrl: Object.assign(new forumCtrl(s), { popupOf: () => s.ui.popups.at(-1) }), ui: s.ui };
+    },
+    prepare: async (c) => {
+      await c.enter();
+      // A post typed before, whose sending failed, is offered again.
+      c.draft = { title: 'Past tenses', description: 'When to use which' };
+    },
+    act: (c) => {
+      void c.showAddThreadPopup();
+      c.popupOf()?.tap('Proceed', { title: 'Past tenses', description: 'When to use which' });
+    },
+    shown: (c) => [c.draft, c.articles],
+    answersNothing: true,
+    successTexts: ['Forum added.'],
+    offline: 'Please check your connection',
+  }),
   row<ArticleScreen>({
     screen: 'forumArticleCtrl',
     action: 'showCommentPopup (Proceed)',
@@ -1503,6 +1537,78 @@ const RACES: RaceRow<never>[] = [
 describe('every paged or filtered list, answered in reverse order', () => {
   it('shows only the later request\'s rows', async () => {
     const { broken } = await walkRaces(RACES);
+    expect(broken).toEqual([]);
+  });
+});
+
+/** The votes and sends: a quick double tap sends once, and a tap after the first has ended sends again. */
+const RESULTS_ROUTE = { data: JSON.stringify({ params: { src: 'English', tgt: 'German', lvl: '1', mt: '1', ct: '1' }, result: MATERIALS.Items }) };
+/** The heart of material 5: one reference-server vote. */
+const materialVote = <C extends { thumbsUp: (pk: unknown) => Promise<void> }>(r: Pick<TwiceRow<C>, 'screen' | 'build' | 'replies' | 'prepare'> & { request?: string }) =>
+  twice<C>({ request: 'AddReference', ...r, action: 'thumbsUp', act: (c) => c.thumbsUp(5), answer: { status: 'OK' } });
+const TWICE: TwiceRow<never>[] = [
+  twice<ArticleScreen>({
+    screen: 'forumArticleCtrl',
+    action: 'insertVoting',
+    build: forumArticle,
+    replies: ARTICLE_REPLIES,
+    prepare: (c) => c.enter(),
+    request: 'api/ArticleVoting/',
+    act: (c) => c.insertVoting(c.comments[0]!, true),
+    answer: { Success: true },
+  }),
+  twice<feedbackCtrl>({
+    screen: 'feedbackCtrl',
+    action: 'voteFeedback',
+    build: thread,
+    replies: { 'api/Feedback?': QUESTIONS },
+    prepare: (c) => c.enter(),
+    request: 'api/FeedbackUpvote/',
+    act: (c) => c.voteFeedback('true', 9),
+    answer: { Success: true },
+  }),
+  twice<schoolProfileCtrl>({
+    screen: 'schoolProfileCtrl',
+    action: 'contactSend (the enquiry)',
+    build: profile,
+    prepare: typedEnquiry,
+    request: 'api/School/',
+    act: (c) => c.contactSend(),
+    // Refused, so that the typed enquiry stays for the tap after it.
+    answer: { Success: false },
+    release: (c) => c.leave(),
+  }),
+  materialVote<homepageCtrl>({ screen: 'homepageCtrl', build: home, replies: { 'api/Material': MATERIALS }, prepare: (c) => c.selectTab(tab('MATERIAL')) }),
+  materialVote<bookmarkCtrl>({
+    screen: 'bookmarkCtrl',
+    build: bookmarks,
+    replies: { 'api/Bookmark': (call: FetchCall) => ({ Success: true, Items: call.url.includes('material') ? [{ bookmark_type: 'material', fk_id: 5, title: 'Podcast', count_thumbs_up: 2 }] : [] }) },
+    prepare: (c) => c.enter(),
+  }),
+  materialVote<ResultCtrl>({
+    screen: 'ResultCtrl',
+    build: (net) => {
+      const s = fakeServices();
+      s.nav.current = RESULTS_ROUTE;
+      return { ctrl: new ResultCtrl({ ...s, DataFactory: net.df }), ui: s.ui };
+    },
+    prepare: (c) => c.enter(),
+  }),
+  materialVote<addOnMaterialCtrl>({
+    screen: 'addOnMaterialCtrl',
+    build: addOn,
+    replies: { 'Reference?': ADD_ON },
+    prepare: async (c) => {
+      c.enter();
+      await c.start();
+    },
+    request: 'AddThumbsUp',
+  }),
+];
+
+describe('every vote and send, tapped twice quickly', () => {
+  it('sends once while the first is under way, and again once it has ended', async () => {
+    const { broken } = await walkTwice(TWICE);
     expect(broken).toEqual([]);
   });
 });

@@ -7,6 +7,7 @@ import type { LoginResponse, RootScope } from '../base/rootScope';
 import type { DeviceFacts, KeyValueStore, SignInBroadcastPort } from '../platform/ports';
 import type { LoginRequest } from './DataFactory';
 import { signedInMember } from './memberData';
+import { isAccepted } from './replies';
 
 /** Store keys of the sign-in record and the credentials. */
 export const SignInKeys = {
@@ -79,6 +80,16 @@ export function isLoginRecord(value: unknown): value is LoginResponse {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
   const id = (value as { id?: unknown }).id;
   return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '');
+}
+
+/**
+ * The sign-in record of a sign-in reply that says `Success` true; undefined for every other reply
+ * (a refusal, a record without `Success`, an empty body, a page or a list in place of the envelope).
+ */
+export function signInRecordOf(reply: unknown): LoginResponse | undefined {
+  if (!isAccepted(reply) || (reply as { Success?: unknown }).Success !== true) return undefined;
+  const item = (reply as { Item?: unknown }).Item;
+  return isLoginRecord(item) ? item : undefined;
 }
 
 /**

@@ -3,50 +3,13 @@
 // for the sample files and for the edge cases, and never a document accepted that it refuses.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import { describe, expect, it } from 'vitest';
 import { readCourseFile } from './courseFile';
-import { XML_PARSER_OPTIONS, xmlToJson, type XmlRecord, type XmlValue } from './xml';
-
-const NAMED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
-const decodeReference = (whole: string, reference: string) => {
-  if (!reference.startsWith('#')) return NAMED[reference] ?? whole;
-  const code = reference[1] === 'x' ? parseInt(reference.slice(2), 16) : parseInt(reference.slice(1), 10);
-  const allowed = code === 0x9 || code === 0xa || code === 0xd || (code >= 0x20 && code <= 0xd7ff) || (code >= 0xe000 && code <= 0xfffd) || (code >= 0x10000 && code <= 0x10ffff);
-  return allowed ? String.fromCodePoint(code) : whole;
-};
-const general = new XMLParser({
-  ...XML_PARSER_OPTIONS,
-  ignoreDeclaration: true,
-  ignorePiTags: true,
-  entityDecoder: {
-    setExternalEntities: () => undefined,
-    addInputEntities: () => undefined,
-    reset: () => undefined,
-    setXmlVersion: () => undefined,
-    decode: (text: string) => text.replace(/&(#[0-9]{1,7}|#x[0-9a-fA-F]{1,6}|amp|lt|gt|quot|apos);/g, decodeReference),
-  },
-});
-
-function collapse(value: XmlValue): XmlValue {
-  if (Array.isArray(value)) return value.map(collapse);
-  if (typeof value !== 'object') return value;
-  const keys = Object.keys(value);
-  if (keys.length === 1 && keys[0] === '__cdata') return value.__cdata as XmlValue;
-  for (const key of keys) if (key !== '__cdata' && key !== '__text') value[key] = collapse(value[key] as XmlValue);
-  return value;
-}
+import { referenceXmlToJson } from './testing/xmlReference';
+import { xmlToJson } from './xml';
 
 /** The general parser's reading: validated, parsed, character data collapsed; undefined when refused. */
-function generalReading(text: string): XmlRecord | undefined {
-  if (text.trim() === '' || XMLValidator.validate(text) !== true) return undefined;
-  try {
-    const parsed = general.parse(text) as XmlRecord;
-    return Object.keys(parsed).length === 1 ? (collapse(parsed) as XmlRecord) : undefined;
-  } catch {
-    return undefined;
-  }
-}
+const generalReading = referenceXmlToJson;
 
 function xmlFiles(folder: string): string[] {
   return readdirSync(folder).flatMap((name) => {

@@ -8,6 +8,7 @@ import type { AppFunctions } from '../../services/appFunctions';
 import type { DataFactory } from '../../services/DataFactory';
 import { asRecord } from '../../services/xml';
 import { languageOptions } from '../../services/languages';
+import { OneAtATime } from '../../services/oneAtATime';
 import { pageItems } from '../../services/paging';
 import { voteCount } from './directoryCards';
 import { optionsSummary, voteForMaterial, type MaterialEntry, type MaterialOptions } from './materialScreens';
@@ -45,6 +46,8 @@ export class ResultCtrl {
   /** The address parameter last read; another address is another search. */
   private handover: string | undefined = undefined;
   private areaRun = 0;
+  /** A material's vote under way: a second tap sends nothing. */
+  private readonly votes = new OneAtATime();
 
   constructor(private readonly s: ResultServices) {}
 
@@ -115,7 +118,7 @@ export class ResultCtrl {
   }
 
   thumbsUp(pk: unknown): Promise<void> {
-    return voteForMaterial(this.s, () => this.list, pk);
+    return this.votes.run(asText(pk), () => voteForMaterial(this.s, () => this.list, pk));
   }
 
   openURL(url: unknown): void {

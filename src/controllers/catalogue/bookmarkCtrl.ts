@@ -6,6 +6,7 @@ import { asText } from '../../base/text';
 import type { AppServices } from '../../services/appServices';
 import { BOOKMARK_TOASTS, bookmarkEntries, delBookmark, type BookmarkKind } from '../../services/bookmarks';
 import type { ServerRecord } from '../../services/DataFactory';
+import { OneAtATime } from '../../services/oneAtATime';
 import { schoolRatingRows, type SchoolRatingRows } from '../../services/ratings';
 
 export type BookmarkScreenServices = Pick<AppServices, 'root' | 'nav' | 'ui' | 'app' | 'DataFactory' | 'DBHelperFactory'>;
@@ -46,6 +47,8 @@ export class bookmarkCtrl {
   private member: unknown = undefined;
   /** Moves on with every load: replies of an earlier load are dropped. */
   private loads = 0;
+  /** A vote under way: a second tap on the same entry sends nothing. */
+  private readonly votes = new OneAtATime();
 
   constructor(private readonly s: BookmarkScreenServices) {}
 
@@ -137,7 +140,11 @@ export class bookmarkCtrl {
   }
 
   /** A vote for a material: raises the count of that material alone. */
-  async thumbsUp(fkId: unknown): Promise<void> {
+  thumbsUp(fkId: unknown): Promise<void> {
+    return this.votes.run(asText(fkId), () => this.sendThumbsUp(fkId));
+  }
+
+  private async sendThumbsUp(fkId: unknown): Promise<void> {
     const { ui, DataFactory, DBHelperFactory } = this.s;
     if (!DBHelperFactory.checkConnection()) {
       ui.toast(OFFLINE, 2000);

@@ -438,6 +438,7 @@ describe('silent re-sign-in', () => {
   it.each([
     ['a failed request', (t: ReturnType<typeof setup>) => t.data.fail('getLoginData')],
     ['no connection', (t: ReturnType<typeof setup>) => t.data.answer('getLoginData', { Success: false })],
+    ['a record without `Success`', (t: ReturnType<typeof setup>) => t.data.answer('getLoginData', { Item: { ...LENA, id: 2002 } })],
   ])('%s changes nothing', async (name, arrange) => {
     const t = setup({ credentials: true, user: LENA, online: name !== 'no connection' });
     arrange(t);

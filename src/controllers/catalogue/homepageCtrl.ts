@@ -29,13 +29,14 @@ import { schoolRatingList, type SchoolRatingRows } from '../../services/ratings'
 import { removeEnrolmentOf } from '../../services/fingerprintEnrolment';
 import type { LiveWiring } from '../../services/liveWiring';
 import { isRefusal } from '../../services/replies';
+import { OneAtATime } from '../../services/oneAtATime';
 import {
   isCurrentSignIn,
-  isLoginRecord,
   loginRequest,
   logout,
   newSignInGeneration,
   readSignInAfresh,
+  signInRecordOf,
   storedCredentials,
   storeSignInRecord,
 } from '../../services/signIn';
@@ -293,6 +294,8 @@ export class homepageCtrl {
   private unregisterTabs: (() => void) | undefined;
   /** The start-up catalogue shown with the screen's first drawing, until the first visit takes it. */
   private drawnEarly: { doc: XmlRecord | undefined; list: CatalogueEntry[] } | undefined;
+  /** A vote under way: a second tap on the same entry sends nothing. */
+  private readonly votes = new OneAtATime();
 
   constructor(private readonly s: HomeServices) {
     // Push handling and the hub restart; wired at start-up already, so mostly a no-op.
@@ -424,8 +427,8 @@ export class homepageCtrl {
       await logout(this.s);
       return;
     }
-    const record = (reply as { Item?: unknown } | null)?.Item;
-    if (!isLoginRecord(record)) return;
+    const record = signInRecordOf(reply);
+    if (record === undefined) return;
     await storeSignInRecord(this.s, record);
     this.s.FirebaseDataService.afterSignIn();
   }
@@ -884,7 +887,11 @@ export class homepageCtrl {
   // Row actions
 
   /** A vote for a material link; open to guests. */
-  async thumbsUp(pk: unknown): Promise<void> {
+  thumbsUp(pk: unknown): Promise<void> {
+    return this.votes.run(asText(pk), () => this.sendThumbsUp(pk));
+  }
+
+  private async sendThumbsUp(pk: unknown): Promise<void> {
     const { ui } = this.s;
     ui.showLoading('Please wait...');
     try {

@@ -8,6 +8,7 @@ import type { AppServices } from '../../services/appServices';
 import { addBookmark, delBookmark, isBookmarked } from '../../services/bookmarks';
 import type { ServerRecord } from '../../services/DataFactory';
 import { isValidEmailAddress } from '../../services/emailAddress';
+import { OneAtATime } from '../../services/oneAtATime';
 import { isAccepted, isRefusal } from '../../services/replies';
 import { asList, asRecord } from '../../services/xml';
 import { courseFee, descriptionShown, fourCoordinates, mapMarkers, schoolPicture, splitSchoolId, galleryAddress, type CourseFee } from './schoolProfile';
@@ -94,6 +95,8 @@ export class schoolProfileCtrl {
   private address: string | undefined = undefined;
   /** Moves on with every visit: replies of an earlier visit are dropped. */
   private visit = 0;
+  /** The enquiry under way: a second tap on Send sends nothing. */
+  private readonly sends = new OneAtATime();
   private contactTimer: ReturnType<typeof setTimeout> | undefined = undefined;
 
   constructor(private readonly s: SchoolProfileServices) {}
@@ -316,8 +319,12 @@ export class schoolProfileCtrl {
     return this.contactEmail !== '' || this.contactPhone !== null;
   }
 
-  /** Sends the enquiry; the typed form stays until the server took it. */
-  async contactSend(): Promise<void> {
+  /** Sends the enquiry; the typed form stays until the server took it. A second tap meanwhile sends nothing. */
+  contactSend(): Promise<void> {
+    return this.sends.run('enquiry', () => this.sendEnquiry());
+  }
+
+  private async sendEnquiry(): Promise<void> {
     const { ui, DataFactory } = this.s;
     const form = this.contact;
     if (form.email === '' || form.enquiry_value === '') {
@@ -447,7 +454,8 @@ export class schoolProfileCtrl {
     const { ui, DataFactory } = this.s;
     let done: boolean;
     try {
-      done = !isRefusal(await DataFactory.updateImages({ School_id: this.spaProfileDetail?.school_id as string | number | undefined, images: [...this.spaImages] }));
+      // The server answers nothing; a network's page in its place saved nothing.
+      done = isAccepted(await DataFactory.updateImages({ School_id: this.spaProfileDetail?.school_id as string | number | undefined, images: [...this.spaImages] }), 'nothing');
     } catch {
       done = false;
     }

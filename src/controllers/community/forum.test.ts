@@ -6,6 +6,7 @@ import { DEFAULT_ARTICLE_PICTURE } from './forumArticles';
 import { forumArticleCtrl } from './forumArticleCtrl';
 import { forumCategoryCtrl } from './forumCategoryCtrl';
 import { forumCtrl, searchArticles } from './forumCtrl';
+import { deferred } from './testing';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const article = (pk: number, title: string, by: string, picture = 'https://pics.example/a.jpg') => ({ article_pk: pk, article_title: title, added_by: by, path_article_logo: picture });
@@ -219,5 +220,38 @@ describe('a forum article', () => {
     const { s, ctrl } = article(o);
     await ctrl.insertVoting(COMMENT, up);
     expect([s.ui.lastToast, s.data.sent('setInsertVoting')]).toEqual([toast, sent]);
+  });
+
+  it('a second tap while a vote is under way sends nothing; once its comments are back, a tap counts again', async () => {
+    const { s, ctrl } = article();
+    await flush();
+    const vote = deferred();
+    s.data.answer('setInsertVoting', () => vote.promise);
+    const first = ctrl.insertVoting(ctrl.comments[0]!, false);
+    const second = ctrl.insertVoting(ctrl.comments[0]!, false);
+    const other = ctrl.insertVoting(ctrl.comments[0]!, false);
+    await flush();
+    expect(s.data.sent('setInsertVoting')).toEqual([{ fk_comment_id: 9001, like: false, fk_admin_id: 41 }]);
+    vote.resolve({ Success: true });
+    await Promise.all([first, second, other]);
+    expect(s.data.sent('getForumArticleData')).toHaveLength(3);
+    s.data.answer('setInsertVoting', { Success: true });
+    await ctrl.insertVoting(ctrl.comments[0]!, false);
+    expect(s.data.sent('setInsertVoting')).toHaveLength(2);
+  });
+
+  it.each([
+    ['a refusal', (s: ReturnType<typeof services>) => s.data.answer('setInsertVoting', { Success: false })],
+    ['no reply', (s: ReturnType<typeof services>) => s.data.fail('setInsertVoting')],
+  ])('after %s the counts stay as they were, and the next tap is sent', async (_name, arrange) => {
+    const { s, ctrl } = article();
+    await flush();
+    const before = JSON.stringify(ctrl.comments);
+    arrange(s);
+    await ctrl.insertVoting(ctrl.comments[0]!, false);
+    expect(JSON.stringify(ctrl.comments)).toBe(before);
+    expect(s.data.sent('getForumArticleData')).toHaveLength(2);
+    await ctrl.insertVoting(ctrl.comments[0]!, false);
+    expect(s.data.sent('setInsertVoting')).toHaveLength(2);
   });
 });

@@ -5,6 +5,7 @@ import { isSignedIn } from '../../base/rootScope';
 import { asText } from '../../base/text';
 import type { AppServices } from '../../services/appServices';
 import type { ServerRecord } from '../../services/DataFactory';
+import { OneAtATime } from '../../services/oneAtATime';
 import { isAccepted, isRefusal } from '../../services/replies';
 import { asRecord } from '../../services/xml';
 import type { SharePort } from '../../platform/share';
@@ -27,6 +28,11 @@ export class forumArticleCtrl {
   private commentLoad = 0;
   /** The member (empty for a guest) whose comment list, with its vote marks, is on show. */
   private commentsMember = '';
+  /**
+   * The comments whose vote is under way, until the comments it reloads have arrived: a second
+   * tap in that time would count the member's vote twice.
+   */
+  private readonly voting = new OneAtATime();
 
   constructor(
     private readonly s: ForumArticleServices,
@@ -42,7 +48,7 @@ export class forumArticleCtrl {
     // guest, after a logout) gets the comments afresh.
     else if (asText(this.s.root.user_id) !== this.commentsMember) {
       this.comments = [];
-      if (this.s.DBHelperFactory.checkConnection()) this.loadComments();
+      if (this.s.DBHelperFactory.checkConnection()) void this.loadComments();
     }
   }
 
@@ -69,16 +75,16 @@ export class forumArticleCtrl {
       },
       () => undefined,
     );
-    this.loadComments();
+    void this.loadComments();
   }
 
-  private loadComments(): void {
+  private loadComments(): Promise<void> {
     const generation = this.generation;
     const load = ++this.commentLoad;
     const { root, DataFactory } = this.s;
     const member = asText(root.user_id);
     this.commentsMember = member;
-    DataFactory.getForumArticleData({ type: 'comment', article_id: this.articleId ?? '', user_id: isSignedIn(root) ? root.user_id : undefined }).then(
+    return DataFactory.getForumArticleData({ type: 'comment', article_id: this.articleId ?? '', user_id: isSignedIn(root) ? root.user_id : undefined }).then(
       (reply) => {
         if (generation !== this.generation || load !== this.commentLoad || asText(root.user_id) !== member) return;
         if (isRefusal(reply) || !Array.isArray(reply?.Item)) return;
@@ -150,7 +156,7 @@ export class forumArticleCtrl {
     if (generation !== this.generation) return;
     this.draft = '';
     ui.toast('Comment added', 2000);
-    this.loadComments();
+    void this.loadComments();
   }
 
   async insertVoting(comment: ServerRecord, up: boolean): Promise<void> {
@@ -168,13 +174,16 @@ export class forumArticleCtrl {
       ui.toast('You already voted', 2000);
       return;
     }
-    ui.toast('Submitting your vote...', 2000);
-    try {
-      const reply = await DataFactory.setInsertVoting({ fk_comment_id: comment.comment_pk as string, like: up, fk_admin_id: root.user_id });
-      if (isRefusal(reply)) return;
-    } catch {
-      return;
-    }
-    this.loadComments();
+    await this.voting.run(asText(comment.comment_pk), async () => {
+      ui.toast('Submitting your vote...', 2000);
+      let reply: unknown;
+      try {
+        reply = await DataFactory.setInsertVoting({ fk_comment_id: comment.comment_pk as string, like: up, fk_admin_id: root.user_id });
+      } catch {
+        // The counts stay as they were.
+        return;
+      }
+      if (!isRefusal(reply)) await this.loadComments();
+    });
   }
 }

@@ -7,7 +7,7 @@ import { asText } from '../../base/text';
 import type { AppServices } from '../../services/appServices';
 import type { ServerRecord } from '../../services/DataFactory';
 import { pageItems } from '../../services/paging';
-import { isRefusal } from '../../services/replies';
+import { isAccepted } from '../../services/replies';
 import { openCourse, openCourseIdText } from '../player/lessons';
 import { articlePicture, drawStockPictures } from './forumArticles';
 
@@ -159,7 +159,8 @@ export class forumCtrl {
       type: 'app',
     };
     try {
-      if (isRefusal(await DataFactory.setForumEntry(record))) throw new Error('refused');
+      // The server answers nothing; a page in its place (a network's sign-in page) took nothing.
+      if (!isAccepted(await DataFactory.setForumEntry(record), 'nothing')) throw new Error('refused');
     } catch {
       ui.toast('Please try again', 2000);
       return;

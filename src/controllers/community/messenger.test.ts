@@ -46,14 +46,18 @@ describe('messenger re-sign-in', () => {
   it.each([
     ['a refusal', { Success: false, Message: 'PasswordMismatch' }],
     ['a success without a record', { Success: true }],
+    ['a record without `Success`', { Item: memberRecord({ id: 99 }) }],
+    ['a page in place of the reply', '<html>Sign in to this network</html>'],
   ])('%s: the home screen, and the member stays signed in', async (_label, reply) => {
     const f = messengerFixture();
     f.root.user_id = 12;
+    const stored = f.secure.get('LoginResponse');
     f.data.answer('getLoginData', reply);
     await expect(messengerSignIn(f.services)).resolves.toBe(false);
     expect(f.nav.visits.map((v) => v.state)).toEqual(['app.homepage']);
     expect(f.root.user_id).toBe(12);
     expect(f.secure.get('LoginResponse')).not.toBeNull();
+    expect(f.secure.get('LoginResponse')).toBe(stored);
   });
 
   it('after a logout in another tab: the kept entries are read afresh, nothing is sent or written back', async () => {

@@ -4,8 +4,7 @@ import type { RootScope } from '../../base/rootScope';
 import type { DeviceFacts, KeyValueStore, NavPort, SignInBroadcastPort, UiPort } from '../../platform/ports';
 import type { DataFactory } from '../../services/DataFactory';
 import type { DBHelperFactory } from '../../services/DBHelperFactory';
-import { isRefusal } from '../../services/replies';
-import { SignInKeys, isCurrentSignIn, isLoginRecord, loginRequest, newSignInGeneration, readSignInAfresh, storeSignInRecord } from '../../services/signIn';
+import { SignInKeys, isCurrentSignIn, loginRequest, newSignInGeneration, readSignInAfresh, signInRecordOf, storeSignInRecord } from '../../services/signIn';
 import { asText } from '../../base/text';
 
 export interface MessengerSignInServices {
@@ -64,8 +63,8 @@ export async function messengerSignIn(s: MessengerSignInServices): Promise<boole
     return false;
   }
   if (!isCurrentSignIn(root, generation)) return false;
-  const record = isRefusal(reply) ? undefined : (reply as { Item?: unknown } | null)?.Item;
-  if (!isLoginRecord(record)) {
+  const record = signInRecordOf(reply);
+  if (record === undefined) {
     nav.go(HOME_STATE);
     return false;
   }

@@ -89,6 +89,11 @@ describe('sign-in screen: the reply', () => {
     [{ Success: true }, []],
     [{ Success: true, Item: { username: 'no id' } }, []],
     ['<html>busy</html>', []],
+    // Only `Success` true signs in: a record without it, or a reply not in the envelope's form, does not.
+    [{ Item: member }, []],
+    [{ Success: 'true', Item: member }, []],
+    ['', []],
+    [[{ Success: true, Item: member }], []],
   ])('reply %j: toasts %j, nobody signed in, the screen unchanged', async (reply, toasts) => {
     const { ctrl, data, ui, root, nav, secure } = screen();
     data.answer('login', reply);

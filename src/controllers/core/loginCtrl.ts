@@ -9,10 +9,10 @@ import { isRefusal } from '../../services/replies';
 import {
   SignInKeys,
   isCurrentSignIn,
-  isLoginRecord,
   loginRequest,
   newSignInGeneration,
   setCurrentUser,
+  signInRecordOf,
   storeSignIn,
   storedCredentials,
 } from '../../services/signIn';
@@ -200,10 +200,12 @@ export class loginCtrl {
       return undefined;
     }
     if (!isCurrentSignIn(root, generation)) return undefined;
-    const item = (reply as { Item?: unknown } | null)?.Item;
-    if (isRefusal(reply) || !isLoginRecord(item)) return { reply };
+    // Signed in only when the server says so: a record without `Success`, an empty body or a
+    // network's page in place of the reply signs nobody in.
+    const record = signInRecordOf(reply);
+    if (record === undefined) return { reply };
     newSignInGeneration(root);
-    return { reply, record: item };
+    return { reply, record };
   }
 
   /** Sends the password reset for the typed e-mail address. */

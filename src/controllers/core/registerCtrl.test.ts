@@ -111,15 +111,19 @@ describe('registration: sending', () => {
     expect(nav.visits.map((v) => v.state)).toEqual(['login']);
   });
 
-  it('leaving the screen before then does not open the sign-in screen', async () => {
+  it('two registrations in a row open the sign-in screen once, 1000 ms after the second', async () => {
     vi.useFakeTimers();
     const { ctrl, data, nav } = screen();
     data.answer('register', { Success: true });
     fill(ctrl);
     await ctrl.Register();
-    ctrl.leave();
-    await vi.advanceTimersByTimeAsync(2000);
+    await vi.advanceTimersByTimeAsync(500);
+    fill(ctrl);
+    await ctrl.Register();
+    await vi.advanceTimersByTimeAsync(999);
     expect(nav.visits).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(nav.visits.map((v) => v.state)).toEqual(['login']);
   });
 
   it('a refusal: its message as written, the emptied form, and a second attempt sends empty texts', async () => {

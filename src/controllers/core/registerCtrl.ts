@@ -86,6 +86,7 @@ export class registerCtrl {
   seePasswordValues = false;
   /** The latest date that the birth-date field accepts: today, on the device's clock. */
   todayDate = '';
+  /** The jump to the sign-in screen after a registration: it runs even when the screen was left. */
   private toLogin: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly s: RegisterServices) {}
@@ -93,11 +94,6 @@ export class registerCtrl {
   enter(): void {
     this.s.root.globalMenu = false;
     this.todayDate = localDate((this.s.clock ?? (() => new Date()))());
-  }
-
-  leave(): void {
-    clearTimeout(this.toLogin);
-    this.toLogin = undefined;
   }
 
   showPassword(): void {

@@ -52,6 +52,44 @@ describe('ticking centres', () => {
   });
 });
 
+describe('another member on the device', () => {
+  /** The member signed in changes on the kept page: a logout, or another member (1006). */
+  const CHANGES: [string, (root: { user_id?: unknown }) => void][] = [
+    ['a logout', (root) => (root.user_id = null)],
+    ['another member', (root) => (root.user_id = 1006)],
+  ];
+
+  it.each(CHANGES)("after %s no box of the former member's stays ticked and the area is empty", async (_name, change) => {
+    const f = await screen();
+    tick(f.ctrl, INSTRUCTOR_5);
+    tick(f.ctrl, SCHOOL_5);
+    await f.ctrl.showResponses();
+    change(f.root);
+    await f.ctrl.enter();
+    expect(f.ctrl).toMatchObject({ checked: {}, selectedInsTCs: [], selectedSchTCs: [], comparedResponses: '' });
+    expect([f.ctrl.isChecked(INSTRUCTOR_5), f.ctrl.isChecked(SCHOOL_5)]).toEqual([false, false]);
+  });
+
+  it.each(CHANGES)('a comparison or a centre list asked for before %s is not shown', async (_name, change) => {
+    const f = await screen();
+    const late = deferred();
+    f.data.answer('setRftCompareResponses', () => late.promise);
+    const shown = f.ctrl.showResponses();
+    change(f.root);
+    late.resolve('<table><tr><td>former member</td></tr></table>');
+    await shown;
+    expect(f.ctrl.comparedResponses).toBe('');
+    const list = deferred();
+    f.root.user_id = 1005;
+    f.data.answer('getRftTCList', () => list.promise);
+    const entered = f.ctrl.enter();
+    change(f.root);
+    list.resolve([INSTRUCTOR_5]);
+    await entered;
+    expect(f.ctrl.rftTCList).toEqual([]);
+  });
+});
+
 describe('Show', () => {
   it('a late reply of an earlier "Show" does not replace the latest', async () => {
     const f = await screen();

@@ -5,6 +5,7 @@ import { givenParam } from '../../base/states';
 import { asText } from '../../base/text';
 import type { AppServices } from '../../services/appServices';
 import type { ServerRecord } from '../../services/DataFactory';
+import { MemberDataGuard } from '../../services/memberData';
 import type { CentreId } from './rftSelection';
 
 /** A responding centre: its id, name and kind ("instructor" or "School", the server's capitals). */
@@ -35,23 +36,30 @@ export class rftDetailCtrl {
   routeId = '';
   private loads = 0;
   private shows = 0;
+  /** The centres, ticks and comparison belong to the member who loaded and ticked them. */
+  private readonly memberData: MemberDataGuard;
 
-  constructor(private readonly s: RftDetailServices) {}
+  constructor(private readonly s: RftDetailServices) {
+    this.memberData = new MemberDataGuard(s.root, () => this.emptyComparison());
+  }
+
+  /** No centre listed, no box ticked, an empty area; a comparison under way no longer applies. */
+  private emptyComparison(): void {
+    this.rftTCList = [];
+    this.checked = {};
+    this.selectedInsTCs = [];
+    this.selectedSchTCs = [];
+    this.comparedResponses = '';
+    this.loadFailed = false;
+    this.shows++;
+  }
 
   enter(): Promise<void> {
     this.s.root.globalMenu = false;
-    this.signedIn = isSignedIn(this.s.root);
+    // Another member signed in on this device (or a logout) starts afresh, as another RFT does.
+    this.signedIn = this.memberData.check();
     const id = givenParam(this.s.nav.params().rft_master_id) ?? '';
-    if (id !== this.routeId) {
-      // Another RFT starts with no box ticked and an empty area.
-      this.rftTCList = [];
-      this.checked = {};
-      this.selectedInsTCs = [];
-      this.selectedSchTCs = [];
-      this.comparedResponses = '';
-      this.loadFailed = false;
-      this.shows++;
-    }
+    if (id !== this.routeId) this.emptyComparison();
     this.routeId = id;
     if (!this.signedIn) {
       this.loads++;
@@ -62,13 +70,14 @@ export class rftDetailCtrl {
 
   private async fetchCentres(): Promise<void> {
     const load = ++this.loads;
+    const member = this.memberData.member();
     let reply: unknown;
     try {
       reply = await this.s.DataFactory.getRftTCList({ fk_master_id: this.routeId });
     } catch {
       reply = undefined;
     }
-    if (load !== this.loads) return;
+    if (load !== this.loads || !this.memberData.fill(member)) return;
     if (!Array.isArray(reply)) {
       if (this.rftTCList.length === 0) this.loadFailed = true;
       return;
@@ -97,6 +106,7 @@ export class rftDetailCtrl {
   async showResponses(): Promise<void> {
     if (!isSignedIn(this.s.root)) return;
     const show = ++this.shows;
+    const member = this.memberData.member();
     let reply: unknown;
     try {
       reply = await this.s.DataFactory.setRftCompareResponses({ fk_master_id: this.routeId, fk_instructor_id: [...this.selectedInsTCs], fk_school_id: [...this.selectedSchTCs] });
@@ -104,7 +114,7 @@ export class rftDetailCtrl {
       return;
     }
     // An empty text is no comparison: the one shown stays.
-    if (show !== this.shows || typeof reply !== 'string' || reply === '') return;
+    if (show !== this.shows || typeof reply !== 'string' || reply === '' || !this.memberData.fill(member)) return;
     this.comparedResponses = reply;
   }
 }

@@ -7,6 +7,7 @@ import { parseJsonParam } from '../../base/states';
 import { asText } from '../../base/text';
 import type { AppServices } from '../../services/appServices';
 import type { ServerRecord } from '../../services/DataFactory';
+import { OneAtATime } from '../../services/oneAtATime';
 import { isAccepted, isRefusal } from '../../services/replies';
 import { USER_PICTURES, pictureIn } from '../community/messenger';
 import { openCourse, openCourseIdText } from './lessons';
@@ -96,6 +97,8 @@ export class feedbackCtrl {
   answering: unknown = undefined;
   /** Moves on with every fetch: only the latest fetch's reply applies. */
   private fetches = 0;
+  /** A question's vote under way, until its thread is back: a second tap sends nothing. */
+  private readonly votes = new OneAtATime();
 
   constructor(private readonly s: FeedbackServices) {}
 
@@ -236,7 +239,11 @@ export class feedbackCtrl {
   }
 
   /** Up-votes ("true") or withdraws the vote ("false"). */
-  async voteFeedback(isUpvote: 'true' | 'false', questionId: unknown): Promise<void> {
+  voteFeedback(isUpvote: 'true' | 'false', questionId: unknown): Promise<void> {
+    return this.votes.run(asText(questionId), () => this.sendVote(isUpvote, questionId));
+  }
+
+  private async sendVote(isUpvote: 'true' | 'false', questionId: unknown): Promise<void> {
     const { root, ui, DataFactory, DBHelperFactory } = this.s;
     if (!DBHelperFactory.checkConnection()) {
       ui.toast(OFFLINE, 2000);

@@ -5,6 +5,7 @@ import { isSignedIn } from '../../base/rootScope';
 import { asText } from '../../base/text';
 import type { AppServices } from '../../services/appServices';
 import type { ServerRecord } from '../../services/DataFactory';
+import { OneAtATime } from '../../services/oneAtATime';
 import { asRecord } from '../../services/xml';
 import { openCourse, openCourseIdText } from './lessons';
 
@@ -39,6 +40,8 @@ export class MaterialActions {
 
   /** The list on show; a vote raises the count shown there. */
   list: ServerRecord[] = [];
+  /** A vote under way: a second tap on the same material sends nothing. */
+  private readonly votes = new OneAtATime();
 
   open(material: ServerRecord): void {
     this.s.app.openURL(material.url);
@@ -50,7 +53,11 @@ export class MaterialActions {
     return false;
   }
 
-  async thumbsUp(pk: unknown): Promise<void> {
+  thumbsUp(pk: unknown): Promise<void> {
+    return this.votes.run(asText(pk), () => this.sendThumbsUp(pk));
+  }
+
+  private async sendThumbsUp(pk: unknown): Promise<void> {
     if (!this.guarded()) return;
     const { ui, DataFactory } = this.s;
     ui.showLoading('Please wait...');

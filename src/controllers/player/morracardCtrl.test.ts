@@ -50,15 +50,19 @@ describe('word cards', () => {
     );
   });
 
-  it('follows the connection until the page is gone', () => {
+  it('follows the connection while shown, and on a return starts from the connection of then', () => {
     const s = setup({ _id: '101', morracard: { card: card('1', 'pan') } }, false);
     const ctrl = new morracardCtrl(s);
     ctrl.enter();
     expect(ctrl.hasInternetConnection).toBe(false);
     s.network.emit(true);
     expect(ctrl.hasInternetConnection).toBe(true);
-    ctrl.destroy();
+    ctrl.leave();
     s.network.emit(false);
+    expect([ctrl.hasInternetConnection, s.network.listenerCount()]).toEqual([true, 0]);
+    ctrl.enter();
+    expect(ctrl.hasInternetConnection).toBe(false);
+    s.network.emit(true);
     expect(ctrl.hasInternetConnection).toBe(true);
   });
 

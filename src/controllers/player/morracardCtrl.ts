@@ -27,15 +27,21 @@ export class morracardCtrl {
     }
   }
 
+  /**
+   * Each visit follows the connection while the screen shows (through the page's own object, so the
+   * page sees each change); a return starts from the network check, as nothing was heard meanwhile.
+   */
   enter(): void {
     this.s.root.globalMenu = false;
-    // Followed from the first visit on (through the page's own object, so the page sees each change).
-    this.unsubscribe ??= this.s.network.onChange((connected) => {
+    if (this.unsubscribe) return;
+    this.hasInternetConnection = this.s.DBHelperFactory.checkConnection();
+    this.unsubscribe = this.s.network.onChange((connected) => {
       this.hasInternetConnection = connected;
     });
   }
 
-  destroy(): void {
+  /** Leaving stops following the connection. */
+  leave(): void {
     this.unsubscribe?.();
     this.unsubscribe = undefined;
   }

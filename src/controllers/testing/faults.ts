@@ -224,16 +224,21 @@ export async function walkFaults(rows: readonly FaultRow<never>[]): Promise<{ br
 /** A row, typed by its screen. */
 export const row = <C>(r: FaultRow<C>): FaultRow<never> => r as unknown as FaultRow<never>;
 
+/** A row of a walk that follows one screen through requests the test answers itself. */
+interface HeldRow<C> {
+  build: (net: FaultNet) => Built<C>;
+  replies?: Record<string, unknown>;
+  prepare?: (ctrl: C, net: FaultNet) => unknown;
+  release?: (ctrl: C) => void;
+}
+
 /**
  * A list whose request may be overtaken: two requests (two filters, searches or visits) whose
  * replies arrive in reverse order must leave the later one's rows on show.
  */
-export interface RaceRow<C = unknown> {
+export interface RaceRow<C = unknown> extends HeldRow<C> {
   screen: string;
   list: string;
-  build: (net: FaultNet) => Built<C>;
-  replies?: Record<string, unknown>;
-  prepare?: (ctrl: C, net: FaultNet) => unknown;
   /** The part of the list request's address. */
   request: string;
   first: (ctrl: C) => unknown;
@@ -244,43 +249,95 @@ export interface RaceRow<C = unknown> {
   shown: (ctrl: C) => unknown;
   /** The rows that the second reply shows. */
   expected: unknown;
-  release?: (ctrl: C) => void;
 }
 
-/** Walks every race: the lists that show an overtaken reply's rows, by name. */
-export async function walkRaces(rows: readonly RaceRow<never>[]): Promise<{ broken: string[]; cells: number }> {
+/**
+ * Walks the rows one by one: each on a network of its own, made, brought to where the walk starts,
+ * then `step` (which reports its problems), with what it threw and every unhandled rejection
+ * reported under the row's name.
+ */
+async function walkHeld<R extends HeldRow<unknown>>(
+  rows: readonly R[],
+  nameOf: (r: R) => string,
+  step: (r: R, ctrl: unknown, net: FaultNet, problem: (text: string) => void) => Promise<void>,
+): Promise<{ broken: string[]; cells: number }> {
   const broken: string[] = [];
-  for (const r of rows as unknown as readonly RaceRow<unknown>[]) {
-    const name = `${r.screen} ${r.list}`;
+  for (const r of rows) {
+    const name = nameOf(r);
+    const problem = (text: string) => broken.push(`${name}: ${text}`);
     const net = new FaultNet(r.replies);
     const { ctrl } = r.build(net);
     await r.prepare?.(ctrl, net);
     await settle();
-    net.holdOn = r.request;
     const unhandled = catchUnhandled();
     try {
-      const firstDone = Promise.resolve(r.first(ctrl));
-      await settle();
-      const first = net.held.splice(0);
-      const secondDone = Promise.resolve(r.second(ctrl));
-      await settle();
-      const second = net.held.splice(0);
-      if (first.length === 0 || second.length === 0) broken.push(`${name}: sent ${first.length} and ${second.length} list requests`);
-      for (const h of second) h.answer(r.answer('second', h.call));
-      await settle();
-      for (const h of first) h.answer(r.answer('first', h.call));
-      await Promise.all([firstDone, secondDone]);
-      await settle();
-      const shown = copy(r.shown(ctrl));
-      if (JSON.stringify(shown) !== JSON.stringify(copy(r.expected))) broken.push(`${name}: shows ${short(shown)}, not ${short(r.expected)}`);
+      await step(r, ctrl, net, problem);
     } catch (e) {
-      broken.push(`${name}: threw ${(e as Error).message}`);
+      problem(`threw ${(e as Error).message}`);
     }
-    for (const reason of unhandled.stop()) broken.push(`${name}: unhandled rejection ${String((reason as Error)?.message ?? reason)}`);
+    for (const reason of unhandled.stop()) problem(`unhandled rejection ${String((reason as Error)?.message ?? reason)}`);
     r.release?.(ctrl);
   }
   return { broken, cells: rows.length };
 }
 
+/** Walks every race: the lists that show an overtaken reply's rows, by name. */
+export function walkRaces(rows: readonly RaceRow<never>[]): Promise<{ broken: string[]; cells: number }> {
+  return walkHeld(rows as unknown as readonly RaceRow<unknown>[], (r) => `${r.screen} ${r.list}`, async (r, ctrl, net, problem) => {
+    net.holdOn = r.request;
+    const firstDone = Promise.resolve(r.first(ctrl));
+    await settle();
+    const first = net.held.splice(0);
+    const secondDone = Promise.resolve(r.second(ctrl));
+    await settle();
+    const second = net.held.splice(0);
+    if (first.length === 0 || second.length === 0) problem(`sent ${first.length} and ${second.length} list requests`);
+    for (const h of second) h.answer(r.answer('second', h.call));
+    await settle();
+    for (const h of first) h.answer(r.answer('first', h.call));
+    await Promise.all([firstDone, secondDone]);
+    await settle();
+    const shown = copy(r.shown(ctrl));
+    if (JSON.stringify(shown) !== JSON.stringify(copy(r.expected))) problem(`shows ${short(shown)}, not ${short(r.expected)}`);
+  });
+}
+
 /** A race row, typed by its screen. */
 export const race = <C>(r: RaceRow<C>): RaceRow<never> => r as unknown as RaceRow<never>;
+
+/**
+ * An action that a quick double tap must not send twice: the second tap, while the first one's
+ * request is under way, sends nothing; once the first has ended, a tap sends again.
+ */
+export interface TwiceRow<C = unknown> extends HeldRow<C> {
+  screen: string;
+  action: string;
+  /** The part of the action's request address. */
+  request: string;
+  act: (ctrl: C) => unknown;
+  /** The server's answer to the action's request. */
+  answer: unknown;
+}
+
+/** Walks every double tap: the actions that sent twice, or never again, by name. */
+export function walkTwice(rows: readonly TwiceRow<never>[]): Promise<{ broken: string[]; cells: number }> {
+  return walkHeld(rows as unknown as readonly TwiceRow<unknown>[], (r) => `${r.screen}.${r.action}`, async (r, ctrl, net, problem) => {
+    const sent = () => net.calls.filter((c) => c.url.includes(r.request)).length;
+    const before = sent();
+    net.holdOn = r.request;
+    const taps = [Promise.resolve(r.act(ctrl)), Promise.resolve(r.act(ctrl))];
+    await settle();
+    if (sent() - before !== 1) problem(`a double tap sent ${sent() - before} requests`);
+    net.holdOn = undefined;
+    for (const h of net.held.splice(0)) h.answer(r.answer);
+    await Promise.all(taps);
+    await settle();
+    const after = sent();
+    await r.act(ctrl);
+    await settle();
+    if (sent() === after) problem('a tap after the first had ended sent nothing');
+  });
+}
+
+/** A double-tap row, typed by its screen. */
+export const twice = <C>(r: TwiceRow<C>): TwiceRow<never> => r as unknown as TwiceRow<never>;

@@ -181,6 +181,10 @@ export class FakeNetwork implements NetworkPort {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
+  /** The listeners that follow the connection now. */
+  listenerCount(): number {
+    return this.listeners.size;
+  }
   /** Simulates the device reporting a change. */
   emit(connected: boolean, type: ConnectionType = connected ? 'wifi' : 'none') {
     this.available = true;
@@ -195,6 +199,10 @@ export class FakeSpeech implements SpeechOutputPort {
   speak(text: string, locale: string, rate: number) {
     this.spoken.push({ text, locale, rate });
     return Promise.resolve();
+  }
+  /** A text is being spoken: the last one asked for is not the empty text that stops speech. */
+  get speaking(): boolean {
+    return (this.spoken.at(-1)?.text ?? '') !== '';
   }
 }
 
@@ -576,6 +584,14 @@ export class FakeHub implements HubPort {
   onDisconnected(listener: () => void) {
     this.dropListeners.add(listener);
     return () => this.dropListeners.delete(listener);
+  }
+  /** The client methods installed now (one per name: a later one replaces the earlier). */
+  handlerCount(): number {
+    return this.handlers.size;
+  }
+  /** The listeners of state changes and drops now. */
+  listenerCount(): number {
+    return this.stateListeners.size + this.dropListeners.size;
   }
   /** The server calls a client method; false when the call could not reach it. */
   deliver(method: string, ...args: unknown[]): boolean {
