@@ -66,7 +66,9 @@ test.describe('RFT list and master', () => {
       await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
     }
   });
+});
 
+test.describe('RFT master and guests', () => {
   test('an existing RFT shows its groups chosen and its template read-only; a refused create keeps the title', async ({ page }) => {
     await standIns.reset();
     await signIn(page, OTTO);
