@@ -539,11 +539,16 @@ function catalogue(net: FaultNet) {
   return { ...t, services: { ...t.services, DataFactory: net.df, DBHelperFactory: net.connection } };
 }
 
-/** The home screen on the row's network, with the tab of `name` selected by the row's action. */
-function home(net: FaultNet) {
-  const t = catalogue(net);
-  return { ctrl: new homepageCtrl(t.services), ui: t.ui };
+/** A row's `build` for a catalogue screen made from those services. */
+function onCatalogue<C>(make: (services: ReturnType<typeof catalogue>['services']) => C) {
+  return (net: FaultNet) => {
+    const t = catalogue(net);
+    return { ctrl: make(t.services), ui: t.ui };
+  };
 }
+
+/** The home screen on the row's network, with the tab of `name` selected by the row's action. */
+const home = onCatalogue((s) => new homepageCtrl(s));
 
 /** The home screen of a member whose credentials are stored, for the silent re-sign-in. */
 function homeOfMember(net: FaultNet) {
@@ -663,20 +668,14 @@ const CATALOGUE: FaultRow<never>[] = [
   row<AvailableSpaCtrl>({
     screen: 'AvailableSpaCtrl',
     action: 'enter (the school list)',
-    build: (net) => {
-      const t = catalogue(net);
-      return { ctrl: new AvailableSpaCtrl(t.services), ui: t.ui };
-    },
+    build: onCatalogue((s) => new AvailableSpaCtrl(s)),
     act: (c) => c.enter(),
     load: { failed: (c) => c.loadFailed, empty: (c) => c.afterNoContent },
   }),
   row<AvailableSpaCtrl>({
     screen: 'AvailableSpaCtrl',
     action: 'changeCountry',
-    build: (net) => {
-      const t = catalogue(net);
-      return { ctrl: new AvailableSpaCtrl(t.services), ui: t.ui };
-    },
+    build: onCatalogue((s) => new AvailableSpaCtrl(s)),
     replies: { appSchool: { Success: true, Items: [school(1)] } },
     prepare: (c) => c.enter(),
     act: (c) => c.changeCountry('65'),
@@ -685,10 +684,7 @@ const CATALOGUE: FaultRow<never>[] = [
   row<instructorCtrl>({
     screen: 'instructorCtrl',
     action: 'enter (the instructor list)',
-    build: (net) => {
-      const t = catalogue(net);
-      return { ctrl: new instructorCtrl(t.services), ui: t.ui };
-    },
+    build: onCatalogue((s) => new instructorCtrl(s)),
     act: (c) => c.enter(),
     load: { failed: (c) => c.loadFailed, empty: (c) => c.afterNoContent },
   }),
@@ -716,10 +712,7 @@ const CATALOGUE: FaultRow<never>[] = [
   row<materialCtrl>({
     screen: 'materialCtrl',
     action: 'loadAreas',
-    build: (net) => {
-      const t = catalogue(net);
-      return { ctrl: new materialCtrl(t.services), ui: t.ui };
-    },
+    build: onCatalogue((s) => new materialCtrl(s)),
     replies: { AdminDropdown: { Success: true, Items: [{ value: 1, text: 'German' }] } },
     prepare: (c) => c.loadAreas(),
     act: (c) => c.loadAreas(),
@@ -1347,10 +1340,7 @@ const RACES: RaceRow<never>[] = [
   race<AvailableSpaCtrl>({
     screen: 'AvailableSpaCtrl',
     list: 'schools (two countries)',
-    build: (net) => {
-      const t = catalogue(net);
-      return { ctrl: new AvailableSpaCtrl(t.services), ui: t.ui };
-    },
+    build: onCatalogue((s) => new AvailableSpaCtrl(s)),
     request: 'appSchool',
     first: (c) => c.changeCountry('65'),
     second: (c) => c.changeCountry('1'),
@@ -1361,10 +1351,7 @@ const RACES: RaceRow<never>[] = [
   race<instructorCtrl>({
     screen: 'instructorCtrl',
     list: 'instructors (two languages)',
-    build: (net) => {
-      const t = catalogue(net);
-      return { ctrl: new instructorCtrl(t.services), ui: t.ui };
-    },
+    build: onCatalogue((s) => new instructorCtrl(s)),
     request: 'api/ManageUser',
     first: (c) => c.changeLanguage('German'),
     second: (c) => c.changeLanguage('French'),

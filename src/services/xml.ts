@@ -49,7 +49,7 @@ function characterFor(reference: string): string | undefined {
 }
 
 /** Decodes only the predefined entities and character references; document entities stay. */
-function decode(text: string): string {
+export function decodeXmlReferences(text: string): string {
   return text.includes('&')
     ? text.replace(ENTITY_REFERENCE, (whole, reference: string) => characterFor(reference) ?? whole)
     : text;
@@ -80,7 +80,7 @@ function isRecord(value: unknown): value is XmlRecord {
 export function xmlToJson(text: string): XmlRecord | undefined {
   if (typeof text !== 'string' || !/\S/.test(text)) return undefined;
   // Line ends count as one line feed, as XML reads them.
-  return readXml(text.includes('\r') ? text.replace(/\r\n?/g, '\n') : text, { decode });
+  return readXml(text.includes('\r') ? text.replace(/\r\n?/g, '\n') : text, { decode: decodeXmlReferences });
 }
 
 /** A list member that may arrive as a single record (or be missing / empty) as a list. */

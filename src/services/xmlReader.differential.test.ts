@@ -101,7 +101,7 @@ describe('where the reader and the general parser part ways, XML 1.0 decides', (
     // Agreeing with the general parser where the old reader was wrong.
     ['a non-ASCII entity name', '<!DOCTYPE a [<!ENTITY ä "v">]><a>&ä;</a>', 'refused'],
     ['a non-ASCII entity name, not referenced', '<!DOCTYPE a [<!ENTITY ä "v">]><a/>', '{"a":""}'],
-    ['an element type declaration without a content specification', '<!DOCTYPE a [<!ELEMENT a>]><a/>', 'refused'],
+    ['an element type declaration without its content model', '<!DOCTYPE a [<!ELEMENT a>]><a/>', 'refused'],
     ['an element type declaration with a nested model', '<!DOCTYPE a [<!ELEMENT a (b,(c|d)*)+>]><a/>', '{"a":""}'],
     ['a notation declaration without an identifier', '<!DOCTYPE a [<!NOTATION n>]><a/>', 'refused'],
     ['a notation declaration', '<!DOCTYPE a [<!NOTATION n PUBLIC "p" "s">]><a/>', '{"a":""}'],
